@@ -1,0 +1,76 @@
+// Build settings. The development server injects the deployment's public values into the page it serves
+// (a JSON script element with id "vartelo-settings"), so one build runs against any data directory;
+// Vite env variables come next, then defaults that point at the local server.
+
+export interface Settings {
+  /** scheme and host of the API server, no trailing slash; empty means the page's own origin */
+  prodHost: string
+  prodApi: string
+  tokenHeadName: string
+  /** web registration host for invitation links */
+  webHost: string
+  /** customer-service chat server */
+  chatHost: string
+  /** envelope signing salt, key suffix and RSA public key (base64 DER SubjectPublicKeyInfo) */
+  signSalt: string
+  keySuffix: string
+  publicKey: string
+  /** carrier one-tap plugin business identifier */
+  carrierBusinessId: string
+  adRewardedCow: string
+  adRewardedRedPacket: string
+  adInterstitial: string
+  adFeed: string
+  /** length of the stand-in rewarded video and interstitial, in milliseconds */
+  adVideoMs: number
+  adInterstitialMs: number
+  /** the app's own version when no update was ever installed */
+  appVersion: string
+  /** "android", "ios" or empty (read from the user agent) */
+  platformOverride: string
+  aboutFooter: string
+}
+
+const env = import.meta.env
+
+function injected(): Partial<Settings> {
+  if (typeof document === 'undefined') return {}
+  const el = document.getElementById('vartelo-settings')
+  if (!el?.textContent) return {}
+  try {
+    return JSON.parse(el.textContent) as Partial<Settings>
+  } catch {
+    return {}
+  }
+}
+
+const text = (v: unknown, d: string): string => (typeof v === 'string' && v !== '' ? v : d)
+const num = (v: unknown, d: number): number => (Number.isFinite(Number(v)) && v !== '' && v != null ? Number(v) : d)
+
+export const defaults: Settings = {
+  prodHost: text(env.VITE_PROD_HOST, ''),
+  prodApi: '',
+  tokenHeadName: 'Token',
+  webHost: text(env.VITE_WEB_HOST, 'http://127.0.0.1:8080'),
+  chatHost: text(env.VITE_CHAT_HOST, 'http://127.0.0.1:8080/dev/chat'),
+  signSalt: text(env.VITE_SIGN_SALT, ''),
+  keySuffix: text(env.VITE_KEY_SUFFIX, ''),
+  publicKey: text(env.VITE_PUBLIC_KEY, ''),
+  carrierBusinessId: text(env.VITE_CARRIER_BUSINESS_ID, 'dev-carrier'),
+  adRewardedCow: text(env.VITE_AD_REWARDED_COW, '1000000001'),
+  adRewardedRedPacket: text(env.VITE_AD_REWARDED_RED_PACKET, '1000000002'),
+  adInterstitial: text(env.VITE_AD_INTERSTITIAL, '1000000003'),
+  adFeed: text(env.VITE_AD_FEED, '1000000004'),
+  adVideoMs: num(env.VITE_AD_VIDEO_MS, 5000),
+  adInterstitialMs: num(env.VITE_AD_INTERSTITIAL_MS, 3000),
+  appVersion: text(env.VITE_APP_VERSION, '1.0.7'),
+  platformOverride: text(env.VITE_PLATFORM, ''),
+  aboutFooter: text(env.VITE_ABOUT_FOOTER, 'Copyright © Vartelo'),
+}
+
+export const settings: Settings = { ...defaults, ...injected() }
+
+/** base URL of every server path */
+export function getBaseUrl(): string {
+  return settings.prodHost + settings.prodApi
+}
