@@ -1,0 +1,68 @@
+// What the cow screen shows for its amounts. Amounts may arrive as numbers or numeric text.
+import { cutShifted, scaleUnit, type UnitSuffix } from '@/utils/units'
+
+export type Amount = number | string | null | undefined
+
+export interface ShownGold {
+  jinbi: number
+  danwei: UnitSuffix
+}
+
+/** the gold counter: 2 decimals in the "k" and "m" bands, 4 from "g" up */
+export function showGold(gold: Amount): ShownGold {
+  const v = Number(gold)
+  if (!Number.isFinite(v)) return { jinbi: 0, danwei: '' }
+  const shown = scaleUnit(v, 2)
+  if (shown.power > 6) return { jinbi: scaleUnit(v, 4).value, danwei: shown.suffix }
+  return { jinbi: shown.value, danwei: shown.suffix }
+}
+
+/** decimals the gold counter writes: the cut precision of the band, 4 outside the bands */
+export function goldDecimals(danwei: UnitSuffix): number {
+  return danwei === 'k' || danwei === 'm' ? 2 : 4
+}
+
+/** gold per second: scaled text such as "1.5k" from the whole part, or the value cut to 2 decimals */
+export function showPerSecond(perSecond: Amount): number | string {
+  const v = Number(perSecond)
+  if (!Number.isFinite(v)) return 0
+  const band = scaleUnit(v)
+  if (band.suffix === '') return Math.trunc(v * 100) / 100
+  return `${cutShifted(Math.trunc(v), band.power, 2)}${band.suffix}`
+}
+
+export interface ShownOffline {
+  half: number | string
+  half2: number | string
+}
+
+/** the offline earnings and their double, both in the band of the single amount (600k and 1200k) */
+export function showOffline(half: Amount): ShownOffline {
+  const v = Number(half)
+  const band = scaleUnit(v)
+  if (band.suffix === '') return { half: half ?? 0, half2: v * 2 }
+  return {
+    half: `${band.value}${band.suffix}`,
+    half2: `${cutShifted(v * 2, band.power, 2)}${band.suffix}`,
+  }
+}
+
+/** whether a stored offline task is worth offering: it names a task and pays something */
+export function hasOfflineEarnings(task: unknown): task is { taskId: string | number; half: Amount } {
+  if (!task || typeof task !== 'object') return false
+  const { taskId, half } = task as { taskId?: unknown; half?: unknown }
+  return taskId != null && taskId !== '' && Number(half) > 0
+}
+
+/**
+ * One gold tick of six seconds: the new gold, or null when the cow is full or its record is not there yet.
+ * The step is rounded, the sum is not, and it may pass the ceiling by one step.
+ */
+export function tickGold(gold: Amount, full: Amount, perSecond: Amount): number | null {
+  const g = Number(gold)
+  const f = Number(full)
+  const step = Math.round(6 * Number(perSecond) * 100) / 100
+  if (gold === '' || gold == null || !Number.isFinite(g) || !Number.isFinite(step)) return null
+  if (g >= f) return null
+  return g + step
+}
