@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import {
+  ACTIVE_WINDOW_MS,
+  GRADES,
+  gradeChosen,
+  gradeOffered,
+  gradeOut,
+  returnUpRefusal,
+  teamFigures,
+} from './reincarnation'
+
+const now = 10 * 86_400_000
+
+describe('grades', () => {
+  it.each([
+    [1, 1],
+    [10, 1],
+    [15, null],
+    [21, null],
+    [22, 2],
+    [28, 2],
+    [29, 3],
+    [30, null],
+  ])('at cow level %i offers grade %s', (level, grade) => {
+    expect(gradeOffered(level)?.index ?? null).toBe(grade)
+  })
+
+  it.each([
+    ['4', 10, 1],
+    ['6', 1, 3],
+    [5, 1, 2],
+    ['', 23, 2],
+    ['', 15, null],
+    ['99', 10, null],
+    [{ id: '4' }, 10, null],
+  ])('body %j at level %i chooses grade %s', (body, level, grade) => {
+    expect(gradeChosen(body, level)?.index ?? null).toBe(grade)
+  })
+
+  it('answers prop and fragments as the screen reads them', () => {
+    expect(gradeOut(GRADES[0])).toMatchObject({ prop: { id: '4', name: '黄金分红牛' }, hasDebris: false })
+    expect(gradeOut(GRADES[1])).toMatchObject({ prop: { id: '5' }, hasDebris: true })
+  })
+})
+
+describe('teamFigures', () => {
+  it('counts valid direct invitees, valid team members and recently seen ones', () => {
+    const team = [
+      { depth: 1, level: 5, reincarnations: 0, lastSeenAt: now },
+      { depth: 1, level: 4, reincarnations: 0, lastSeenAt: now - ACTIVE_WINDOW_MS },
+      { depth: 1, level: 1, reincarnations: 1, lastSeenAt: now - ACTIVE_WINDOW_MS - 1 },
+      { depth: 2, level: 9, reincarnations: 0, lastSeenAt: 0 },
+      { depth: 3, level: 2, reincarnations: 0, lastSeenAt: now - 1 },
+    ]
+    expect(teamFigures(team, now)).toEqual({ subValid: 2, teamValid: 3, teamActive: 3 })
+  })
+})
+
+describe('returnUpRefusal', () => {
+  const g = GRADES[0]
+  const enough = { subValid: g.subValid, teamValid: g.teamValid, teamActive: g.teamActive }
+  it.each([
+    ['all met', g.level, enough, null],
+    ['level short', g.level - 1, enough, '奶牛等级未达到10级'],
+    ['direct invitees short', g.level, { ...enough, subValid: g.subValid - 1 }, '直推有效人数不足'],
+    ['team short', g.level, { ...enough, teamValid: g.teamValid - 1 }, '团队有效人数不足'],
+    ['active short', g.level, { ...enough, teamActive: g.teamActive - 1 }, '团队活跃人数不足'],
+  ])('%s', (_, level, figures, msg) => {
+    expect(returnUpRefusal(g, level, figures)).toBe(msg)
+  })
+})
