@@ -1,0 +1,1 @@
+export { default as FeedAd } from './feed-ad.vue'

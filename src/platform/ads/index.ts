@@ -1,0 +1,5 @@
+export { rewardedVideo } from './rewarded'
+export { createInterstitialAd } from './interstitial'
+export { loadFeedAd } from './feed'
+export { placements } from './placements'
+export type * from './types'

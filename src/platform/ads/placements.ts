@@ -1,0 +1,11 @@
+// The advertisement placements by role.
+import { settings } from '@/config'
+
+export const placements = {
+  /** rewarded video of the cow screen and the daily sign-in */
+  rewardedCow: settings.adRewardedCow,
+  /** rewarded video of the red-packet hall */
+  rewardedRedPacket: settings.adRewardedRedPacket,
+  interstitial: settings.adInterstitial,
+  feed: settings.adFeed,
+} as const
