@@ -118,21 +118,23 @@ describe('envelope round trip', () => {
   })
 
   it('refuses anything changed on the way', async () => {
-    const e = await encodeEnvelope({ url: '/x', value: { a: 1 }, form: 'POST', salt: d.signSalt, token: 't' })
-    const flip = (s: string, i: number) => s.slice(0, i) + (s[i] === 'A' ? 'B' : 'A') + s.slice(i + 1)
+    // the first vector: 64 bytes, so the last character carries 4 unused bits
+    const keys = 'AAECAwQFBg.cICQoLBPLGtmkEmDhfGugHqMTOh8PxRQ4OM7AouTa9toCDPMTcIVaYzYR0oJfYKma1F817NvzFnA'
+    const at = (i: number, c: string) => keys.slice(0, i) + c + keys.slice(i + 1)
     const cases = [
-      flip(e.keys, 3), // the nonce
-      flip(e.keys, 20), // the cipher text
-      flip(e.keys, e.keys.length - 1), // the tag
-      e.keys.replace('.', ''),
-      e.keys.replace('.', '_'),
-      e.keys.slice(0, 30),
-      e.keys + '=',
+      at(3, 'X'), // the nonce
+      at(20, 'X'), // the cipher text
+      at(80, 'X'), // the tag
+      at(keys.length - 1, 'B'), // unused bits only: not the canonical spelling
+      at(10, '_'),
+      keys.replace('.', ''),
+      keys.slice(0, 40),
+      keys + '=',
       '',
     ]
-    for (const keys of cases) expect(await decodeEnvelope(keys, e.Sign), keys).toBeNull()
-    expect(await decodeEnvelope(e.keys, makeSign(d.signSalt, Date.now() + 1, 't'))).toBeNull()
-    expect(await decodeEnvelope(e.keys, e.Sign.toUpperCase())).toBeNull()
+    for (const c of cases) expect(await decodeEnvelope(c, SIGN_TOK), c).toBeNull()
+    expect(await decodeEnvelope(keys, makeSign(d.signSalt, TS + 1, 'tok-1'))).toBeNull()
+    expect(await decodeEnvelope(keys, SIGN_TOK.toUpperCase())).toBeNull()
   })
 })
 

@@ -1,7 +1,7 @@
 // The request envelope, shared by the app (encode) and the development server (decode) under Web Crypto.
 // docs/protocol.md is the wire format; keep the two in step.
 import { md5 } from '@noble/hashes/legacy'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
+import { bytesToHex } from '@noble/hashes/utils'
 
 export type EnvelopeForm = 'GET' | 'POST'
 
@@ -32,10 +32,13 @@ const INSERTED = '.'
 const NONCE_BYTES = 12
 
 const subtle = (): SubtleCrypto => globalThis.crypto.subtle
+type Bytes = Uint8Array<ArrayBuffer>
 const utf8 = new TextDecoder('utf-8', { fatal: true })
+const encoder = new TextEncoder()
+const bytesOf = (text: string): Bytes => encoder.encode(text)
 
 export function makeSign(salt: string, timestamp: string | number, token: string): string {
-  return bytesToHex(md5(utf8ToBytes(`${salt}${timestamp}${token}`)))
+  return bytesToHex(md5(bytesOf(`${salt}${timestamp}${token}`)))
 }
 
 /** the text whose encryption is the onlyKey of a direct call */
@@ -67,13 +70,14 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(bin)
 }
 
-function fromBase64(text: string): Uint8Array | null {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) return null
+// only the one canonical spelling decodes: unused low bits of the last character could otherwise change freely
+function fromBase64(text: string): Bytes | null {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return null
   try {
     const bin = atob(text)
     const out = new Uint8Array(bin.length)
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
-    return out
+    return toBase64(out) === text ? out : null
   } catch {
     return null
   }
@@ -82,21 +86,21 @@ function fromBase64(text: string): Uint8Array | null {
 export const toBase64Url = (bytes: Uint8Array): string =>
   toBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
 
-export function fromBase64Url(text: string): Uint8Array | null {
+export function fromBase64Url(text: string): Bytes | null {
   if (!/^[A-Za-z0-9_-]*$/.test(text)) return null
   const b64 = text.replace(/-/g, '+').replace(/_/g, '/')
   return fromBase64(b64 + '='.repeat((4 - (b64.length % 4)) % 4))
 }
 
 function aesKey(sign: string, usage: KeyUsage): Promise<CryptoKey> {
-  return subtle().importKey('raw', utf8ToBytes(sign), 'AES-GCM', false, [usage])
+  return subtle().importKey('raw', bytesOf(sign), 'AES-GCM', false, [usage])
 }
 
 export async function encrypts(plain: string, sign: string, nonce?: Uint8Array): Promise<string> {
-  const iv = nonce ?? globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES))
+  const iv = nonce ? Uint8Array.from(nonce) : globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES))
   if (iv.length !== NONCE_BYTES) throw new RangeError(`the nonce must be ${NONCE_BYTES} bytes`)
   const sealed = new Uint8Array(
-    await subtle().encrypt({ name: 'AES-GCM', iv }, await aesKey(sign, 'encrypt'), utf8ToBytes(plain)),
+    await subtle().encrypt({ name: 'AES-GCM', iv }, await aesKey(sign, 'encrypt'), bytesOf(plain)),
   )
   const out = new Uint8Array(iv.length + sealed.length)
   out.set(iv)
@@ -154,7 +158,7 @@ function rsaKey(format: 'spki' | 'pkcs8', b64: string): Promise<CryptoKey> {
 /** RSA-OAEP (SHA-256) with a base64 DER SubjectPublicKeyInfo; base64 result */
 export async function encryptOnlyKey(publicKeyB64: string, text: string): Promise<string> {
   const key = await rsaKey('spki', publicKeyB64)
-  return toBase64(new Uint8Array(await subtle().encrypt(OAEP, key, utf8ToBytes(text))))
+  return toBase64(new Uint8Array(await subtle().encrypt(OAEP, key, bytesOf(text))))
 }
 
 /** the onlyKey's plain text, or null when it does not decrypt */
