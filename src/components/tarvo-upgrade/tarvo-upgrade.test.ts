@@ -4,7 +4,7 @@ import TarvoUpgrade from './tarvo-upgrade.vue'
 
 const platform = vi.hoisted(() => ({
   current: 'android' as string,
-  openURL: vi.fn(),
+  openURL: vi.fn(async () => {}),
   restartApp: vi.fn(),
   downloadFile: vi.fn(),
   installPackage: vi.fn(),
@@ -15,7 +15,7 @@ vi.mock('@/platform/download', () => ({ downloadFile: platform.downloadFile }))
 vi.mock('@/platform/installer', () => ({ installPackage: platform.installPackage }))
 
 const showToast = vi.fn()
-const pkg = new Blob(['pkg'])
+const pkg = { blob: new Blob(['pkg']), sha256: 'ab12' }
 
 function popup(props: Record<string, unknown> = {}) {
   return mount(TarvoUpgrade, {
@@ -40,7 +40,7 @@ describe('tarvoUpgrade', () => {
     platform.current = 'android'
     platform.downloadFile.mockImplementation(async (_url: string, onProgress: (p: number) => void) => {
       onProgress(40)
-      return { blob: pkg, sha256: 'ab12' }
+      return pkg
     })
     platform.installPackage.mockResolvedValue(undefined)
   })
@@ -93,7 +93,7 @@ describe('tarvoUpgrade', () => {
     report(37)
     await flushPromises()
     expect(w.find('.tarvo-upgrade__progress').text()).toContain('37%')
-    finish({ blob: pkg, sha256: 'ab12' })
+    finish(pkg)
     await flushPromises()
     expect(platform.installPackage).toHaveBeenCalledWith(pkg, 'ab12', '1.0.8')
     expect(platform.restartApp).toHaveBeenCalledOnce()
