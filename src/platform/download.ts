@@ -19,7 +19,10 @@ export async function sha256Hex(data: ArrayBuffer | ArrayBufferView): Promise<st
 }
 
 /** reports whole percentages as bytes arrive (only when the size is known) and 100 at the end */
-export async function downloadFile(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile> {
+export async function downloadFile(
+  url: string,
+  onProgress: (percent: number) => void,
+): Promise<DownloadedFile> {
   const res = await fetch(url)
   if (res.status !== 200) throw new DownloadError(res.status)
   const total = Number(res.headers.get('Content-Length')) || 0

@@ -13,7 +13,11 @@ export class InstallError extends Error {
 const HEX_DIGEST = /^[0-9a-f]{64}$/
 
 /** installs over whatever is installed, older versions included; refuses a package that is not the one announced */
-export async function installPackage(file: DownloadedFile, expectedSha256: string, version: string): Promise<void> {
+export async function installPackage(
+  file: DownloadedFile,
+  expectedSha256: string,
+  version: string,
+): Promise<void> {
   const expected = expectedSha256.trim().toLowerCase()
   if (!HEX_DIGEST.test(expected)) throw new InstallError('no valid digest to check the package against')
   if (file.sha256.toLowerCase() !== expected) throw new InstallError('package digest does not match')

@@ -26,7 +26,9 @@ export const SPLASH_ELEMENT_ID = 'vartelo-splash'
 const platforms: readonly Platform[] = ['android', 'ios', 'web']
 
 function asPlatform(value: unknown): Platform | null {
-  return typeof value === 'string' && (platforms as readonly string[]).includes(value) ? (value as Platform) : null
+  return typeof value === 'string' && (platforms as readonly string[]).includes(value)
+    ? (value as Platform)
+    : null
 }
 
 /** the phone system named by a user agent; iPadOS presents itself as a Mac that has a touch screen */
@@ -39,7 +41,11 @@ export function detectPlatform(userAgent: string, maxTouchPoints = 0): Platform 
 
 function platformOverride(): Platform | null {
   const query = new URLSearchParams(location.search).get(PLATFORM_OVERRIDE_QUERY)
-  return asPlatform(query) ?? asPlatform(storage().get(PLATFORM_OVERRIDE_KEY)) ?? asPlatform(settings.platformOverride)
+  return (
+    asPlatform(query) ??
+    asPlatform(storage().get(PLATFORM_OVERRIDE_KEY)) ??
+    asPlatform(settings.platformOverride)
+  )
 }
 
 export function currentPlatform(): Platform {
@@ -55,7 +61,8 @@ export function insetPixels(value: string): number {
 /** the top safe-area inset: 0 on desktops and in browsers that draw their own bar above the page */
 export function measureStatusBarHeight(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
   try {
     return insetPixels(getComputedStyle(probe).paddingTop)

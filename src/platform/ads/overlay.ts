@@ -48,7 +48,11 @@ export function prepareOverlay(): void {
   document.head.appendChild(style)
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
   node.className = className
   node.textContent = text
@@ -72,7 +76,12 @@ export function openAdOverlay({ testId, durationMs, onClose }: OverlayOptions): 
   bar.append(el('span', 'vt-ad-tag', '广告'), left, close)
 
   const stage = el('div', 'vt-ad-stage')
-  stage.append(el('div', 'vt-ad-sun'), el('div', 'vt-ad-coin'), el('div', 'vt-ad-coin'), el('div', 'vt-ad-coin'))
+  stage.append(
+    el('div', 'vt-ad-sun'),
+    el('div', 'vt-ad-coin'),
+    el('div', 'vt-ad-coin'),
+    el('div', 'vt-ad-coin'),
+  )
   const track = el('div', 'vt-ad-track')
   const fill = el('div', 'vt-ad-fill')
   fill.style.animationDuration = `${durationMs}ms`
