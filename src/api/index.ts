@@ -1,0 +1,207 @@
+// The API catalogue: every server operation by name, built from one table of paths and forms.
+import { settings } from '@/config'
+import { request, type HttpResponse } from '@/platform/http'
+import type { Store } from '@/store'
+import { encodeEnvelope, type Envelope } from './envelope'
+import { CallFailure, type Answer, type Operation } from './types'
+
+export * from './types'
+
+/** get/post: enveloped to the relay; directGet/directPost: the operation's own path, no envelope */
+export type Form = 'get' | 'post' | 'directGet' | 'directPost'
+type Spec = readonly [path: string, form: Form]
+
+export const RELAY = '/request'
+
+const get = (path: string): Spec => [path, 'get']
+const post = (path: string): Spec => [path, 'post']
+const directGet = (path: string): Spec => [path, 'directGet']
+const directPost = (path: string): Spec => [path, 'directPost']
+
+const loginGroup = {} as const
+
+const wechatGroup = {
+  wxLogin: directGet('/login/snsapi_base'),
+} as const
+
+const mainGroup = {
+  login: post('/auth/phoneLogin'),
+  appLogin: post('/auth/appLogin'),
+  oneKeyLogin: post('/auth/oneKey'),
+  logout: post('/auth/logout'),
+  isShowUser: post('/auth/isShow'),
+  signInTask: post('/auth/signInTask'),
+  signOutTask: post('/auth/signOutTask'),
+
+  getInfo: get('/member/getInfo'),
+  updatePhone: post('/member/updatePhone'),
+  updateRealName: post('/member/updateRealName'),
+  updateNickName: post('/member/updateNickName'),
+  updatePrivacy: post('/member/updatePrivacy'),
+  getInviter: get('/member/getInviter'),
+  setInviteCode: post('/member/setInviteCode'),
+  myPopu: get('/member/myPopu'),
+  getPopuImgs: get('/member/getPopuImgs'),
+  transpond: get('/member/transpond'),
+  socialStatistics: get('/member/socialStatistics'),
+  socialRecord: get('/member/socialRecord'),
+
+  signIn: post('/memberSign/signIn'),
+  memberSignList: get('/memberSign/list'),
+  getRadios: get('/memberGold/getRadio'),
+  energyVideo: post('/memberGold/energyVideo'),
+  getEnergyVideoNumber: get('/memberGold/getEnergyVideoNumber'),
+  myBag: get('/memberBag/myBag'),
+  giveProps: post('/memberBag/giveProps'),
+  sellProps: post('/memberBag/sellProps'),
+  useProp: post('/memberBag/useProp'),
+  notices: get('/memberNotice/notices'),
+  getProps: post('/memberNotice/getProps'),
+  applyDetail: get('/memberApply/applyDetail'),
+  withdrawalApply: post('/memberApply/withdrawalApply'),
+
+  newNotice: get('/notice/newNotice'),
+  noticeDetail: get('/notice/priceDetail'),
+  pointDetail: get('/notice/pointDetail'),
+  withdrawConfig: get('/notice/withdrawConfig'),
+  withdrawNums: get('/notice/withdrawNums'),
+  toReceiveSharePoint: get('/notice/toReceiveSharePoint'),
+  getSharePoint: post('/notice/getSharePoint'),
+
+  animal: get('/animal'),
+  getAnimal: post('/animal'),
+  getReturnUpInfo: post('/animal/getReturnUpInfo'),
+  returnUp: post('/animal/returnUp'),
+  subGold: get('/animal/subGold'),
+  pickSubGold: post('/animal/pickSubGold'),
+  dividends: get('/share/dividends'),
+  redpacket: get('/redpacket'),
+  getRadio: get('/redpacket/getRadio'),
+  pick: post('/redpacket/pick'),
+  getDetail: post('/redpacket/detail'),
+  redpacketList: get('/redpacket/list'),
+  popuRanked: get('/ranking/popuRanked'),
+  incomeRanked: get('/ranking/incomeRanked'),
+
+  config: get('/config'),
+  getReturnConfig: get('/config/getReturnConfig'),
+  getAgreement: get('/config/getAgreement'),
+  getArticles: get('/config/getArticles'),
+  getArticle: get('/config/getArticle'),
+
+  updateAvatar: directPost('/member/updateAvatar'),
+  priceRecord: get('/member/priceRecord'),
+  invitedRecord: get('/member/invitedRecord'),
+  goldRankingList: get('/animal/goldRankingList'),
+  wechat: directGet('/auth/wechat'),
+} as const
+
+const commonGroup = {
+  verify: directPost('/auth/verify'),
+  getPackage: directGet('/config/getPackage'),
+} as const
+
+/** every operation with a path, in the catalogue's merge order: a later group wins a shared name */
+export const operationTable: Readonly<Record<string, Spec>> = {
+  ...loginGroup,
+  ...wechatGroup,
+  ...mainGroup,
+  ...commonGroup,
+}
+
+export type TableOperation = keyof typeof wechatGroup | keyof typeof mainGroup | keyof typeof commonGroup
+
+export interface EncryptionArgs {
+  url: string
+  params?: unknown
+  /** 1 the GET form, anything else the POST form */
+  type?: number
+}
+
+export interface RelayArgs {
+  url: string
+  params?: unknown
+}
+
+export type Api = Record<TableOperation, Operation> & {
+  encryption(args: EncryptionArgs): Promise<Envelope>
+  vrloGet(args: RelayArgs): Promise<Answer>
+  vrloPost(args: RelayArgs): Promise<Answer>
+  /** forgets the log-in on this device; sends nothing */
+  fedLogOut(): void
+  getWxJsTicket(value?: unknown): Promise<Answer>
+}
+
+const answerOf = (res: HttpResponse): Answer => res.data as Answer
+
+/** the members of a direct GET's value as query parameters */
+const queryOf = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {}
+
+export function createApi(store: Store): Api {
+  const tokenHeader = (token: string) => ({ [settings.tokenHeadName]: token })
+
+  function seal(url: string, value: unknown, form: 'GET' | 'POST', token: string): Promise<Envelope> {
+    return encodeEnvelope({ url, value, form, salt: settings.signSalt, token })
+  }
+
+  async function relay(url: string, value: unknown, form: 'GET' | 'POST'): Promise<Answer> {
+    const token = store.state.vuex_token || ''
+    const { keys, Sign, timestamp } = await seal(url, value, form, token)
+    const headers = { Sign, timestamp, ...tokenHeader(token) }
+    const res =
+      form === 'GET'
+        ? await request({ method: 'GET', url: RELAY, params: { params: keys }, headers })
+        : await request({ method: 'POST', url: RELAY, body: keys, headers })
+    return answerOf(res)
+  }
+
+  async function direct(path: string, value: unknown, method: 'GET' | 'POST'): Promise<Answer> {
+    const res =
+      method === 'GET'
+        ? await request({ method, url: path, params: queryOf(value) })
+        : await request({ method, url: path, body: value === undefined ? {} : value })
+    return answerOf(res)
+  }
+
+  function call([path, form]: Spec): Operation {
+    switch (form) {
+      case 'get':
+        return (value) => relay(path, value, 'GET')
+      case 'post':
+        return (value) => relay(path, value, 'POST')
+      case 'directGet':
+        return (value) => direct(path, value, 'GET')
+      case 'directPost':
+        return (value) => direct(path, value, 'POST')
+    }
+  }
+
+  const ops = Object.fromEntries(
+    Object.entries(operationTable).map(([name, spec]) => [name, call(spec)]),
+  ) as Record<TableOperation, Operation>
+  const getInfo = ops.getInfo
+
+  return {
+    ...ops,
+    // a logged-out caller stops here, silently, instead of asking the server for nobody's record
+    getInfo: (value) => (store.state.vuex_token ? getInfo(value) : Promise.reject(new CallFailure('local'))),
+    async wechat(value) {
+      // the envelope is built and not sent: this path takes its value as a plain query
+      await seal(mainGroup.wechat[0], value, 'GET', store.state.vuex_token || '')
+      return direct(mainGroup.wechat[0], value, 'GET')
+    },
+    getWxJsTicket: () => Promise.reject(new CallFailure('local')),
+    fedLogOut() {
+      store.vuex('loginStatus', false)
+      store.vuex('vuex_token', '')
+      store.vuex('vuex_user', {})
+    },
+    encryption: ({ url, params, type }) =>
+      seal(url, params, type === 1 ? 'GET' : 'POST', store.state.vuex_token || ''),
+    vrloGet: ({ url, params }) => relay(url, params, 'GET'),
+    vrloPost: ({ url, params }) => relay(url, params, 'POST'),
+  }
+}
