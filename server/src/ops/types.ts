@@ -1,5 +1,6 @@
 // What every server operation is: the path and method it answers, and a handler that runs in one transaction.
 import type { Database } from 'better-sqlite3'
+import type { Deployment } from '../deployment'
 
 /** the answer body of every operation */
 export interface Answer<T = unknown> {
@@ -20,6 +21,10 @@ export interface OpContext {
   member: Member | null
   /** the session token text the request carried (empty when none) */
   token: string
+  /** the data directory's deployment values (the OAuth secret, ...) */
+  deployment: Deployment
+  /** scheme and host the request reached, for absolute addresses in answers */
+  origin: string
 }
 
 export interface Operation {
@@ -36,3 +41,9 @@ export interface Operation {
 
 export const ok = <T>(data: T, msg = '成功'): Answer<T> => ({ status: 200, msg, data })
 export const refuse = (msg: string): Answer<null> => ({ status: 500, msg, data: null })
+
+/** the logged-in member's id; the relay runs an operation that needs a log-in only with one */
+export function memberId(ctx: OpContext): number {
+  if (!ctx.member) throw new Error('operation run without a logged-in member')
+  return ctx.member.id
+}

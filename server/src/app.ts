@@ -1,0 +1,73 @@
+// Builds the development server without listening: tests call inject, main.ts listens.
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { ServerClock } from './clock'
+import { loadDeployment, type Deployment } from './deployment'
+import { registerDev } from './dev'
+import { registerApi } from './http/api'
+import { registerSite } from './http/site'
+import { createRegistry, type Registry } from './ops'
+import { FAILED, INVALID } from './protocol/dispatch'
+import { openDatabase, type Db } from './store/db'
+
+export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+const BODY_LIMIT = 1024 * 1024
+
+export interface ServerOptions {
+  dataDir: string
+  clock?: ServerClock
+  /** the dev-only endpoints; on unless NODE_ENV is production */
+  dev?: boolean
+  /** the built app; the repository's dist/ by default */
+  distDir?: string
+  /** the origin named in absolute addresses; the request's own when absent */
+  publicOrigin?: string
+  /** one line per request (method, path, status); off by default */
+  log?: boolean
+  registry?: Registry
+}
+
+export interface VarteloServer extends FastifyInstance {
+  vartelo: { db: Db; clock: ServerClock; deployment: Deployment; dataDir: string }
+}
+
+export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
+  const clock = o.clock ?? new ServerClock()
+  const deployment = loadDeployment(o.dataDir)
+  const db = openDatabase(join(o.dataDir, 'vartelo.db'), deployment, clock.now())
+  const now = () => clock.now()
+  const dev = o.dev ?? process.env.NODE_ENV !== 'production'
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false }) as unknown as VarteloServer
+  app.decorate('vartelo', { db, clock, deployment, dataDir: o.dataDir })
+  app.addHook('onClose', async () => db.close())
+
+  if (o.log) {
+    // the path only: queries carry envelopes, headers carry tokens
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`)
+    })
+  }
+
+  // bad input of any kind is answered and forgotten; the server keeps serving
+  app.setErrorHandler((error, _req, reply) => {
+    const code = (error as { statusCode?: number }).statusCode
+    if (code && code >= 400 && code < 500) return reply.code(200).send(INVALID)
+    console.error(
+      `request failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error'}`,
+    )
+    return reply.code(200).send(FAILED)
+  })
+
+  await registerApi(app, {
+    db,
+    deployment,
+    now,
+    registry: o.registry ?? createRegistry(),
+    publicOrigin: o.publicOrigin,
+  })
+  if (dev) await registerDev(app, { db, clock, deployment, dataDir: o.dataDir })
+  await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, db, deployment })
+  return app
+}

@@ -1,0 +1,24 @@
+// Log-in tokens: 256 random bits handed to the app once; the server keeps only their digest.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../store/db'
+import { endSession, insertSession, liveSessionMember } from '../store/sessions'
+
+export const SESSION_MS = 30 * 24 * 3600 * 1000
+const TOKEN = /^[A-Za-z0-9_-]{43}$/
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+export function startSession(db: Db, memberId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url')
+  insertSession(db, digest(token), memberId, now, now + SESSION_MS)
+  return token
+}
+
+/** the member whose live session the token names, or null */
+export function sessionMember(db: Db, token: string, now: number): number | null {
+  return TOKEN.test(token) ? liveSessionMember(db, digest(token), now) : null
+}
+
+export function endSessionOf(db: Db, token: string): void {
+  if (TOKEN.test(token)) endSession(db, digest(token))
+}

@@ -1,0 +1,15 @@
+// The server's clock: the system time plus an offset that tests and the dev-only clock call move.
+export class ServerClock {
+  private offset = 0
+
+  constructor(private readonly source: () => number = Date.now) {}
+
+  now(): number {
+    return this.source() + this.offset
+  }
+
+  advance(ms: number): number {
+    this.offset += ms
+    return this.now()
+  }
+}

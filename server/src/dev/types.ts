@@ -1,0 +1,27 @@
+// What a dev-only module gets: the server's database, clock, deployment and data directory.
+import type { FastifyInstance } from 'fastify'
+import type { ServerClock } from '../clock'
+import type { Deployment } from '../deployment'
+import type { Db } from '../store/db'
+
+export interface DevDeps {
+  db: Db
+  clock: ServerClock
+  deployment: Deployment
+  dataDir: string
+}
+
+export type DevModule = (app: FastifyInstance, deps: DevDeps) => void
+
+/** a dev-only refusal: HTTP 400 or 404 with the reason */
+export class DevError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const body = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}

@@ -1,0 +1,44 @@
+// The relay "/request" and the direct paths. Whatever fails a check gets the one refusal and runs nothing.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Registry } from '../ops'
+import { directHolds, openRelay } from '../protocol/checks'
+import { dispatch, INVALID, type DispatchDeps } from '../protocol/dispatch'
+
+export const RELAY_BODY_LIMIT = 256 * 1024
+
+export interface ApiDeps extends DispatchDeps {
+  registry: Registry
+  /** the origin named in absolute addresses; the request's own when absent */
+  publicOrigin?: string
+}
+
+const originOf = (deps: ApiDeps, req: FastifyRequest) => deps.publicOrigin ?? `${req.protocol}://${req.host}`
+
+export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const relay = async (req: FastifyRequest, method: 'GET' | 'POST', keys: unknown) => {
+    const opened = await openRelay(deps.deployment, deps.now(), method, req.headers, keys)
+    const op = opened && deps.registry.enveloped(method, opened.url)
+    if (!opened || !op) return INVALID
+    return dispatch(deps, op, opened.token, opened.value, originOf(deps, req))
+  }
+
+  await app.register(async (scope) => {
+    // the envelope is a bare text whatever content type the client names
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: RELAY_BODY_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    )
+    scope.get('/request', (req) => relay(req, 'GET', (req.query as Record<string, unknown>).params))
+    scope.post('/request', { bodyLimit: RELAY_BODY_LIMIT }, (req) => relay(req, 'POST', req.body))
+  })
+
+  for (const op of deps.registry.direct()) {
+    const handler = async (req: FastifyRequest) => {
+      const token = await directHolds(deps.deployment, req.headers)
+      if (token === null) return INVALID
+      const value = op.method === 'GET' ? { ...(req.query as object) } : (req.body ?? {})
+      return dispatch(deps, op, token, value, originOf(deps, req))
+    }
+    app.route({ method: op.method, url: op.url, handler })
+  }
+}

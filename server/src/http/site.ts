@@ -1,0 +1,66 @@
+// The built app on the same origin as the API, with the deployment's public settings put into its page,
+// and the published packages.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { publicSettings, type Deployment } from '../deployment'
+import type { Db } from '../store/db'
+import { findPackageByFile } from '../store/packages'
+
+export const PACKAGE_FILE = /^[A-Za-z0-9._-]{1,100}$/
+
+/** the settings as a JSON script element; "<" is escaped so no value can end the element */
+export function settingsScript(d: Deployment): string {
+  const json = JSON.stringify(publicSettings(d)).replace(/</g, '\\u003c')
+  return `<script id="vartelo-settings" type="application/json">${json}</script>`
+}
+
+export function injectSettings(html: string, d: Deployment): string {
+  const at = html.indexOf('</head>')
+  return at < 0 ? settingsScript(d) + html : html.slice(0, at) + settingsScript(d) + html.slice(at)
+}
+
+/** paths that belong to the server, never to the app's page */
+const SERVER_PATH = /^\/(request|dev|packages|auth|member|config|login)(\/|$|\?)/
+
+export async function registerSite(
+  app: FastifyInstance,
+  o: { distDir: string; dataDir: string; db: Db; deployment: Deployment },
+): Promise<void> {
+  const indexFile = join(o.distDir, 'index.html')
+  const page = () => {
+    if (!existsSync(indexFile)) return null
+    return injectSettings(readFileSync(indexFile, 'utf8'), o.deployment)
+  }
+  const sendPage = (reply: import('fastify').FastifyReply) => {
+    const html = page()
+    if (html === null)
+      return reply.code(503).type('text/plain; charset=utf-8').send('the app is not built yet')
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+  }
+
+  app.get('/', (_req, reply) => sendPage(reply))
+  app.get('/index.html', (_req, reply) => sendPage(reply))
+  if (existsSync(o.distDir)) {
+    await app.register(fastifyStatic, { root: o.distDir, index: false, wildcard: true })
+  }
+
+  app.get('/packages/:file', (req, reply) => {
+    const { file } = req.params as { file: string }
+    const row = PACKAGE_FILE.test(file) ? findPackageByFile(o.db, file) : null
+    const path = row && join(o.dataDir, 'packages', file)
+    if (!path || !existsSync(path)) return reply.code(404).send({ error: 'no such package' })
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Length', statSync(path).size)
+      .send(createReadStream(path))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const wantsPage =
+      req.method === 'GET' && !SERVER_PATH.test(req.url) && req.headers.accept?.includes('text/html')
+    if (wantsPage) return sendPage(reply)
+    return reply.code(404).send({ error: 'not found' })
+  })
+}

@@ -1,0 +1,49 @@
+// The member record the app keeps as vuex_user (the data of getInfo).
+import type { Db } from '../store/db'
+import { findMember, type MemberRow } from '../store/members'
+
+export interface MemberRecord {
+  id: number
+  nickName: string
+  avatar: string
+  phone: string
+  realName: string
+  alipayAccount: string
+  inviteCode: string
+  inviterName: string
+  point: number
+  /** yuan with two decimals, written from whole fen */
+  price: string
+  pointTime: number
+  isFirstFree: boolean
+  status: number
+  memberPrivacy: { parentShow: number; subShow: number; wx: string; qq: string }
+}
+
+/** fen as a yuan text with two decimals, without floating-point arithmetic */
+export function fenToYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export function memberRecord(db: Db, row: MemberRow): MemberRecord {
+  const inviter = row.inviter_id === null ? null : findMember(db, row.inviter_id)
+  return {
+    id: row.id,
+    nickName: row.nick_name,
+    avatar: row.avatar,
+    phone: row.phone ?? '',
+    realName: row.real_name,
+    alipayAccount: row.alipay_account,
+    inviteCode: row.invite_code,
+    // a member with an inviter must never look as if it had none
+    inviterName: inviter ? inviter.nick_name || `用户${inviter.id}` : '',
+    point: row.point,
+    price: fenToYuan(row.price_fen),
+    pointTime: row.point_time,
+    isFirstFree: row.is_first_free === 1,
+    status: row.status,
+    memberPrivacy: { parentShow: row.parent_show, subShow: row.sub_show, wx: row.wx, qq: row.qq },
+  }
+}

@@ -1,0 +1,75 @@
+// The relay's and the direct paths' checks of what the app sends. Each answers null when anything is off,
+// never which check failed.
+import { timingSafeEqual } from 'node:crypto'
+import { decodeEnvelope, decryptOnlyKey, makeDirectSign, makeSign } from '../../../src/api/envelope'
+import type { Deployment } from '../deployment'
+
+export const WINDOW_MS = 5 * 60 * 1000
+const MAX_TOKEN = 256
+const MAX_ONLY_KEY = 512
+
+export type Headers = Record<string, string | string[] | undefined>
+
+/** a header's single text value; a repeated or absent header is the empty text */
+export function header(headers: Headers, name: string): string {
+  const v = headers[name.toLowerCase()]
+  return typeof v === 'string' ? v : ''
+}
+
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+async function onlyKeyHolds(d: Deployment, onlyKey: string, sign: string): Promise<boolean> {
+  if (onlyKey === '' || onlyKey.length > MAX_ONLY_KEY) return false
+  const plain = await decryptOnlyKey(d.privateKey, onlyKey)
+  return plain !== null && same(plain, sign + d.keySuffix)
+}
+
+export interface Opened {
+  method: 'GET' | 'POST'
+  url: string
+  value: unknown
+  token: string
+}
+
+/** the url and value inside a relay request, or null when any check fails */
+export async function openRelay(
+  d: Deployment,
+  now: number,
+  method: 'GET' | 'POST',
+  headers: Headers,
+  keys: unknown,
+): Promise<Opened | null> {
+  const token = header(headers, 'token')
+  const timestamp = header(headers, 'timestamp')
+  const sign = header(headers, 'sign')
+  if (token.length > MAX_TOKEN || !/^\d{1,16}$/.test(timestamp)) return null
+  if (Math.abs(Number(timestamp) - now) > WINDOW_MS) return null
+  if (!same(sign, makeSign(d.signSalt, timestamp, token))) return null
+  if (!(await onlyKeyHolds(d, header(headers, 'onlykey'), sign))) return null
+  if (typeof keys !== 'string') return null
+  const text = await decodeEnvelope(keys, sign)
+  if (text === null) return null
+  let plain: unknown
+  try {
+    plain = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const member = method === 'GET' ? 'params' : 'body'
+  if (typeof plain !== 'object' || plain === null || Array.isArray(plain)) return null
+  const names = Object.keys(plain)
+  const record = plain as Record<string, unknown>
+  if (names.length !== 2 || !(member in record) || typeof record.url !== 'string') return null
+  return { method, url: record.url, value: record[member], token }
+}
+
+/** whether a direct call's onlyKey carries the direct sign of its Token header */
+export async function directHolds(d: Deployment, headers: Headers): Promise<string | null> {
+  const token = header(headers, 'token')
+  if (token.length > MAX_TOKEN) return null
+  return (await onlyKeyHolds(d, header(headers, 'onlykey'), makeDirectSign(d.signSalt, token))) ? token : null
+}

@@ -1,0 +1,82 @@
+// The deterministic seed: a small member tree around the demo account, and the configuration values.
+import { hashPassword } from '../../auth/password'
+import type { Migration } from '../migrate'
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_INVITE_CODE = 'VT8888'
+
+interface SeedMember {
+  id: number
+  nick: string
+  code: string
+  inviter: number | null
+  phone?: string
+  point?: number
+  priceFen?: number
+  pointTime?: number
+}
+
+const MEMBERS: SeedMember[] = [
+  { id: 1, nick: 'Vartelo牧场', code: 'VT0001', inviter: null },
+  {
+    id: 2,
+    nick: '阿牛',
+    code: DEMO_INVITE_CODE,
+    inviter: 1,
+    phone: DEMO_PHONE,
+    point: 52000,
+    priceFen: 1250,
+    pointTime: 3,
+  },
+  { id: 3, nick: '小麦', code: 'VT0003', inviter: 2, point: 8000, pointTime: 1 },
+  { id: 4, nick: '青禾', code: 'VT0004', inviter: 2 },
+  { id: 5, nick: '石榴', code: 'VT0005', inviter: 3 },
+  { id: 6, nick: '春风', code: 'VT0006', inviter: 1 },
+]
+
+export const SEED_CONFIG: Record<string, string> = {
+  system_notice:
+    '<p><strong>欢迎来到Vartelo牧场！</strong></p><p>每天登录养牛、签到、看视频，就能赚取金币和红包。</p><p>提现申请将在1-3个工作日内审核到账，请耐心等待。</p>',
+  upgrade_mp3_1: '/static/audio/cow-1.wav',
+  upgrade_mp3_2: '/static/audio/cow-2.wav',
+  upgrade_mp3_3: '/static/audio/cow-3.wav',
+  cow_use: '1',
+  packetLimitDesc: '每日签到、观看视频和邀请好友都可以增加领取次数',
+  red_packet_withdrawal_rules:
+    '1. 红包积分满10000即可申请提现，10000积分为1元。\n2. 每天最多可申请一次提现。\n3. 提现审核通过后1-3个工作日内到账。',
+  packetNormal: '50,100;9',
+  withdrawal_rules:
+    '1. 首次提现免手续费。\n2. 提现前请先完成实名认证并绑定手机号。\n3. 提现审核通过后1-3个工作日内到账。',
+  daily_task: '5,1',
+  sign_in_rules:
+    '<p>1. 每天可签到一次，连续签到可获得更多奖励。</p><p>2. 断签后从第一天重新开始。</p><p>3. 签到奖励包括红包、道具和能量。</p>',
+  invite_rules: '邀请好友注册并填写您的邀请码~好友每次领取红包，您都可获得额外奖励~邀请越多，排行榜名次越高',
+  qq_infos:
+    'Vartelo官方一群,100200301,/static/contact/qq-1.png;Vartelo官方二群,100200302,/static/contact/qq-2.png',
+}
+
+export const seed: Migration = {
+  version: 2,
+  name: 'seed',
+  up(db, { deployment, now }) {
+    const insert = db.prepare(`INSERT INTO members
+      (id, nick_name, invite_code, inviter_id, phone, password_hash, point, price_fen, point_time, created_at)
+      VALUES (@id, @nick, @code, @inviter, @phone, @password, @point, @priceFen, @pointTime, @now)`)
+    for (const m of MEMBERS) {
+      insert.run({
+        id: m.id,
+        nick: m.nick,
+        code: m.code,
+        inviter: m.inviter,
+        phone: m.phone ?? null,
+        password: m.phone ? hashPassword(deployment.demoPassword) : null,
+        point: m.point ?? 0,
+        priceFen: m.priceFen ?? 0,
+        pointTime: m.pointTime ?? 0,
+        now,
+      })
+    }
+    const setConfig = db.prepare('INSERT INTO config (key, value) VALUES (?, ?)')
+    for (const [key, value] of Object.entries(SEED_CONFIG)) setConfig.run(key, value)
+  },
+}

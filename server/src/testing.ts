@@ -1,0 +1,90 @@
+// Helpers for server tests: a server on a fresh data directory and a client that speaks the envelope.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { encodeEnvelope, encryptOnlyKey, makeDirectSign } from '../../src/api/envelope'
+import type { Answer } from './ops/types'
+import { buildServer, type VarteloServer } from './app'
+import { ServerClock } from './clock'
+
+export const T0 = Date.UTC(2026, 0, 15, 9, 0, 0)
+
+export interface TestServer {
+  app: VarteloServer
+  clock: ServerClock
+  close(): Promise<void>
+}
+
+export async function testServer(): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-test-'))
+  const clock = new ServerClock(() => T0)
+  const app = await buildServer({ dataDir, clock, dev: true, distDir: join(dataDir, 'no-dist') })
+  return {
+    app,
+    clock,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Call {
+  method: 'GET' | 'POST'
+  url: string
+  value?: unknown
+  token?: string
+}
+
+/** the request the app would send for an enveloped operation */
+export async function envelopeRequest(app: VarteloServer, c: Call, at = app.vartelo.clock.now()) {
+  const d = app.vartelo.deployment
+  const token = c.token ?? ''
+  const env = await encodeEnvelope({
+    url: c.url,
+    value: c.value,
+    form: c.method,
+    salt: d.signSalt,
+    token,
+    timestamp: at,
+  })
+  const headers = {
+    Sign: env.Sign,
+    timestamp: env.timestamp,
+    IMEI: '',
+    onlyKey: await encryptOnlyKey(d.publicKey, env.Sign + d.keySuffix),
+    Token: token,
+  }
+  return c.method === 'GET'
+    ? { method: 'GET' as const, url: `/request?params=${env.keys}`, headers }
+    : {
+        method: 'POST' as const,
+        url: '/request',
+        headers: { ...headers, 'content-type': 'text/plain;charset=UTF-8' },
+        payload: env.keys,
+      }
+}
+
+export async function call(app: VarteloServer, c: Call): Promise<Answer> {
+  const res = await app.inject(await envelopeRequest(app, c))
+  return res.json() as Answer
+}
+
+/** a direct call's headers: no Sign, no timestamp, onlyKey over the direct sign */
+export async function directHeaders(app: VarteloServer, token = ''): Promise<Record<string, string>> {
+  const d = app.vartelo.deployment
+  return {
+    IMEI: '',
+    Token: token,
+    onlyKey: await encryptOnlyKey(d.publicKey, makeDirectSign(d.signSalt, token) + d.keySuffix),
+  }
+}
+
+export async function logIn(app: VarteloServer): Promise<string> {
+  const a = await call(app, {
+    method: 'POST',
+    url: '/auth/phoneLogin',
+    value: { password: app.vartelo.deployment.demoPassword, phone: '13800138000' },
+  })
+  return (a.data as { token: string }).token
+}
