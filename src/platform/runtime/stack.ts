@@ -1,0 +1,245 @@
+// The page stack: opening and closing pages and driving their life-cycle options.
+import {
+  markRaw,
+  nextTick,
+  reactive,
+  shallowReactive,
+  type Component,
+  type ComponentPublicInstance,
+} from 'vue'
+import { createEventBus } from './events'
+import { callHook } from './hooks'
+import { parseUrl } from './query'
+import type {
+  AnimationType,
+  BackKeyResult,
+  BackOptions,
+  NavigationBarColor,
+  OpenOptions,
+  PageEntry,
+  PageInstance,
+  PageQuery,
+  PageRuntime,
+} from './types'
+
+/** what the title bar and the frame of one page show */
+export interface PageView {
+  title: string
+  frontColor: string
+  backgroundColor: string
+  refreshing: boolean
+  /** the opening animation still runs */
+  animation: AnimationType
+  animationDuration: number
+}
+
+export interface PageRecord {
+  id: number
+  entry: PageEntry
+  query: PageQuery
+  component: Component
+  instance: PageInstance | null
+  scroller: HTMLElement | null
+  view: PageView
+}
+
+export interface Runtime extends PageRuntime {
+  readonly pages: readonly PageEntry[]
+  /** the open pages, bottom to top, for the view */
+  readonly stack: readonly PageRecord[]
+  /** the view calls these when a page's component is created, mounted, pulled or scrolled to its end */
+  attach(record: PageRecord, instance: ComponentPublicInstance): void
+  ready(record: PageRecord): void
+  pullDown(record: PageRecord): void
+  reachBottom(record: PageRecord): void
+  /** the system back key; the caller acts on "quit" */
+  pressBack(): BackKeyResult
+  /** runs the app object's launch and show steps, then opens the entry page */
+  launch(app: ComponentPublicInstance): Promise<void>
+  appShow(): void
+  appHide(): void
+  /** told the number of open pages after every change */
+  onDepth(listener: (depth: number) => void): void
+}
+
+export const POP_IN_MS = 300
+
+export function createRuntime(pages: readonly PageEntry[]): Runtime {
+  const stack = shallowReactive<PageRecord[]>([])
+  const depthListeners: ((depth: number) => void)[] = []
+  const bus = createEventBus()
+  let app: ComponentPublicInstance | null = null
+  let nextId = 1
+  // navigations run one after the other, in call order, whatever their page chunks take to load
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const serial = <T>(op: () => Promise<T>): Promise<T> => {
+    const run = queue.then(op)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  const top = (): PageRecord | undefined => stack[stack.length - 1]
+
+  const changed = async () => {
+    for (const listener of depthListeners) listener(stack.length)
+    // after the flush the new page is created and mounted
+    await nextTick()
+  }
+
+  async function prepare(url: string, animation: AnimationType, duration: number): Promise<PageRecord> {
+    const { path, query } = parseUrl(url)
+    const entry = pages.find((p) => p.path === path)
+    if (!entry) throw new Error(`no page at ${url}`)
+    const component = (await entry.load()).default
+    return {
+      id: nextId++,
+      entry,
+      query,
+      component: markRaw(component),
+      instance: null,
+      scroller: null,
+      view: reactive({
+        title: entry.title,
+        frontColor: '#000000',
+        backgroundColor: '#ffffff',
+        refreshing: false,
+        animation,
+        animationDuration: duration,
+      }),
+    }
+  }
+
+  const unload = (record: PageRecord) => callHook(record.instance, 'onUnload')
+
+  function reporting(op: () => Promise<void>): Promise<void> {
+    return serial(op).catch((e: unknown) => {
+      console.error('页面打开失败：', e)
+      throw e
+    })
+  }
+
+  const runtime: Runtime = {
+    pages,
+    stack,
+
+    navigateTo(o: OpenOptions) {
+      return reporting(async () => {
+        const record = await prepare(o.url, o.animationType ?? 'none', o.animationDuration ?? POP_IN_MS)
+        callHook(top()?.instance, 'onHide')
+        stack.push(record)
+        await changed()
+      })
+    },
+
+    redirectTo(o: OpenOptions) {
+      return reporting(async () => {
+        const record = await prepare(o.url, 'none', 0)
+        const old = stack.pop()
+        if (old) unload(old)
+        stack.push(record)
+        await changed()
+      })
+    },
+
+    reLaunch(o: OpenOptions) {
+      return reporting(async () => {
+        const record = await prepare(o.url, 'none', 0)
+        for (const old of stack.splice(0).reverse()) unload(old)
+        stack.push(record)
+        await changed()
+      })
+    },
+
+    navigateBack(o: BackOptions = {}) {
+      return serial(async () => {
+        const count = Math.min(Math.max(1, Math.floor(o.delta ?? 1)), stack.length - 1)
+        if (count < 1) return
+        for (const old of stack.splice(stack.length - count).reverse()) unload(old)
+        callHook(top()?.instance, 'onShow')
+        await changed()
+      })
+    },
+
+    async switchTab(o: OpenOptions) {
+      // the app registers no tab pages
+      console.error(`switchTab: ${o.url} is not a tab page`)
+    },
+
+    getCurrentPages() {
+      return stack.map((r) => r.instance).filter((i): i is PageInstance => i !== null)
+    },
+
+    stopPullDownRefresh() {
+      // whichever page started the gesture, the indicator must not stay stuck
+      for (const record of stack) record.view.refreshing = false
+    },
+
+    pageScrollTo({ scrollTop, duration = 300 }) {
+      top()?.scroller?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
+
+    setNavigationBarTitle({ title }) {
+      const record = top()
+      if (record) record.view.title = title
+    },
+
+    setNavigationBarColor({ frontColor, backgroundColor }: NavigationBarColor) {
+      const record = top()
+      if (!record) return
+      if (frontColor) record.view.frontColor = frontColor
+      if (backgroundColor) record.view.backgroundColor = backgroundColor
+    },
+
+    ...bus,
+
+    attach(record, instance) {
+      record.instance = markRaw(instance) as PageInstance
+      callHook(instance, 'onLoad', { ...record.query })
+      callHook(instance, 'onShow')
+    },
+
+    ready(record) {
+      callHook(record.instance, 'onReady')
+    },
+
+    pullDown(record) {
+      callHook(record.instance, 'onPullDownRefresh')
+    },
+
+    reachBottom(record) {
+      callHook(record.instance, 'onReachBottom')
+    },
+
+    pressBack() {
+      const record = top()
+      if (!record) return 'quit'
+      if (callHook(record.instance, 'onBackPress', { from: 'backbutton' }).includes(true)) return 'stay'
+      if (record.entry.isQuit || stack.length === 1) return 'quit'
+      void runtime.navigateBack({ delta: 1 })
+      return 'back'
+    },
+
+    launch(root) {
+      app = root
+      callHook(root, 'onLaunch')
+      callHook(root, 'onShow')
+      return runtime.reLaunch({ url: '/' + pages[0].path })
+    },
+
+    appShow() {
+      callHook(app, 'onShow')
+      callHook(top()?.instance, 'onShow')
+    },
+
+    appHide() {
+      callHook(top()?.instance, 'onHide')
+      callHook(app, 'onHide')
+    },
+
+    onDepth(listener) {
+      depthListeners.push(listener)
+    },
+  }
+  return runtime
+}

@@ -1,0 +1,101 @@
+// Toasts, modal dialogs and the loading indicator with the app's defaults, on Vant.
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** picture shown in place of the icon */
+  image?: string
+  /** block touches while shown */
+  mask?: boolean
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+const iconTypes: Record<ToastIcon, ToastType> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  fail: 'fail',
+  loading: 'loading',
+}
+
+// Toasts and the loading indicator share one slot: a toast replaces the indicator, and hiding the
+// indicator must not take away a toast shown after it (such as a server message).
+let loadingShown = false
+
+export function showToast({
+  title,
+  icon = 'none',
+  image,
+  mask = false,
+  duration = 3000,
+}: ToastOptions): void {
+  loadingShown = false
+  vantToast({
+    message: title,
+    type: image ? 'text' : (iconTypes[icon] ?? 'text'),
+    icon: image,
+    forbidClick: mask,
+    duration,
+  })
+}
+
+export function showModal(options: ModalOptions): Promise<ModalAnswer> {
+  return showDialog({
+    title: options.title,
+    message: options.content,
+    showCancelButton: options.showCancel,
+    cancelButtonText: options.cancelText || '取消',
+    confirmButtonText: options.confirmText || '确定',
+    cancelButtonColor: options.cancelColor,
+    confirmButtonColor: options.confirmColor,
+    // a dialog that vanished on the back key would leave its caller waiting for ever
+    closeOnPopstate: false,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => Promise.reject<ModalAnswer>({ confirm: false, cancel: true }),
+  )
+}
+
+/** with `hideAfterMs`, the indicator hides itself after that many milliseconds */
+export function showLoading(options: LoadingOptions = {}, hideAfterMs?: number): void {
+  loadingShown = true
+  showLoadingToast({
+    message: options.title || '加载中...',
+    forbidClick: options.mask ?? false,
+    duration: hideAfterMs ?? 0,
+    onClose: () => {
+      loadingShown = false
+    },
+  })
+}
+
+export function hideLoading(): void {
+  if (loadingShown) closeToast()
+  loadingShown = false
+}
+
+export const ui = { showToast, showModal, showLoading, hideLoading }
+export type Ui = typeof ui
