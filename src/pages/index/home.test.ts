@@ -1,0 +1,234 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import DOMPurify from 'dompurify'
+import Home from './home.vue'
+
+vi.mock('@/mixins/BaseMixin', () => ({ default: {} }))
+
+interface FakeAd {
+  show: ReturnType<typeof vi.fn>
+  destroy: ReturnType<typeof vi.fn>
+  loaded(): void
+  failed(): void
+}
+const ads = vi.hoisted(() => ({ made: [] as FakeAd[], stopPull: vi.fn() }))
+vi.mock('@/platform/ads', () => ({
+  placements: { interstitial: 'p-1' },
+  createInterstitialAd: () => {
+    let onLoad = () => {}
+    let onError = (_e: Error) => {}
+    const ad = {
+      onLoad: (cb: () => void) => (onLoad = cb),
+      onError: (cb: (e: Error) => void) => (onError = cb),
+      onClose: () => {},
+      show: vi.fn(() => Promise.resolve()),
+      destroy: vi.fn(),
+      loaded: () => onLoad(),
+      failed: () => onError(new Error('no fill')),
+    }
+    ads.made.push(ad)
+    return ad
+  },
+}))
+vi.mock('@/platform/runtime', () => ({ stopPullDownRefresh: ads.stopPull }))
+
+function tab(name: string, fields: Record<string, unknown> = {}) {
+  const spies = { ontrueGetList: vi.fn(), xiaLa: vi.fn(), shangLa: vi.fn(), stopAudio: vi.fn() }
+  const stub = defineComponent({
+    name,
+    data: () => ({ ...fields }),
+    methods: spies,
+    template: '<div />',
+  })
+  return { stub, spies }
+}
+
+function shell(opts: { token?: string; notice?: string } = {}) {
+  const hall = tab('TabIndex', { pageFlag: false })
+  const cow = tab('TabPlay', { tiemr: 11, tiemrs: 12, isShowInterstitialAd: true })
+  const contact = tab('TabShoppingMall', { isShowInterstitialAd: true })
+  const personal = tab('TabPersonal')
+  const config = vi.fn(() =>
+    Promise.resolve({ status: 200, msg: '', data: { system_notice: opts.notice ?? '<p>公告</p>' } }),
+  )
+  const getInfo = vi.fn(() => Promise.resolve({ status: 200, msg: '', data: { id: 1, inviterName: '老牛' } }))
+  const vuex = vi.fn()
+  const w = mount(Home, {
+    global: {
+      mocks: {
+        $api: { config, getInfo },
+        $ui: {},
+        $route: vi.fn(),
+        vuex,
+        vuex_token: opts.token ?? 't',
+        vuex_user: {},
+      },
+      stubs: {
+        TabIndex: hall.stub,
+        TabTask: tab('TabTask').stub,
+        TabPlay: cow.stub,
+        TabShoppingMall: contact.stub,
+        TabPersonal: personal.stub,
+        teleport: true,
+      },
+    },
+  })
+  const vm = w.vm as unknown as {
+    show_index: number | ''
+    show: boolean
+    loading: boolean
+    initData(): void
+    cut_index(id: number): void
+    showInterstitialAd(): void
+  }
+  const refs = w.vm.$refs as Record<string, Record<string, unknown>>
+  const hook = (name: string) => {
+    const steps = (w.vm.$options as unknown as Record<string, unknown>)[name]
+    for (const step of ([] as unknown[]).concat(steps)) (step as () => void).call(w.vm)
+  }
+  return { w, vm, refs, hall, cow, contact, personal, config, getInfo, vuex, hook }
+}
+
+async function started(opts: { token?: string } = {}) {
+  const s = shell(opts)
+  s.vm.initData()
+  await nextTick()
+  vi.advanceTimersByTime(100)
+  await flushPromises()
+  return s
+}
+
+describe('home shell', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ads.made.length = 0
+    ads.stopPull.mockClear()
+  })
+
+  it('with a token selects the hall 100 ms after it is drawn; without one selects nothing', async () => {
+    const none = await started({ token: '' })
+    expect(none.vm.show_index).toBe('')
+    expect(none.hall.spies.ontrueGetList).not.toHaveBeenCalled()
+
+    const s = shell()
+    s.vm.initData()
+    await nextTick()
+    vi.advanceTimersByTime(99)
+    expect(s.vm.show_index).toBe('')
+    vi.advanceTimersByTime(1)
+    expect(s.vm.show_index).toBe(0)
+    expect(s.hall.spies.ontrueGetList).toHaveBeenCalledOnce()
+    expect(ads.made).toHaveLength(1)
+    expect(s.cow.spies.stopAudio).toHaveBeenCalled()
+    expect(s.refs.play.tiemr).toBeNull()
+    expect(s.refs.play.isShowInterstitialAd).toBe(false)
+    expect(s.refs.shoppingMall.isShowInterstitialAd).toBe(false)
+  })
+
+  it('"官方公告" opens the notice popup and leaves the selected tab', async () => {
+    const s = await started()
+    await s.w.find('[data-tab="1"]').trigger('click')
+    expect(s.vm.show).toBe(true)
+    expect(s.vm.show_index).toBe(0)
+    expect(s.w.find('[data-tab="0"]').classes()).toContain('home__tab--on')
+    expect(s.w.find('[data-tab="0"] img').attributes('src')).toBe('/static/tabbar/tab-1-s.png')
+    expect(s.w.find('[data-tab="1"] img').attributes('src')).toBe('/static/tabbar/tab-2.png')
+  })
+
+  it('tapping the selected tab again does nothing and makes no second interstitial', async () => {
+    const s = await started()
+    s.vm.cut_index(0)
+    expect(ads.made).toHaveLength(1)
+    expect(s.hall.spies.ontrueGetList).toHaveBeenCalledOnce()
+  })
+
+  it('selecting the cow screen destroys an idle interstitial, creates none, and starts the cow', async () => {
+    const s = await started()
+    ads.made[0].failed()
+    s.vm.cut_index(2)
+    expect(ads.made[0].destroy).toHaveBeenCalledOnce()
+    expect(ads.made).toHaveLength(1)
+    expect(s.cow.spies.ontrueGetList).toHaveBeenCalledOnce()
+    expect(s.cow.spies.stopAudio).toHaveBeenCalledTimes(1)
+  })
+
+  it('a busy interstitial is not destroyed when the tab changes', async () => {
+    const s = await started()
+    s.vm.cut_index(2)
+    expect(ads.made[0].destroy).not.toHaveBeenCalled()
+  })
+
+  it('shows the interstitial 100 ms after it loaded, one show at a time', async () => {
+    const s = await started()
+    let close = () => {}
+    ads.made[0].show.mockImplementation(() => new Promise<void>((r) => (close = r)))
+    ads.made[0].loaded()
+    expect(s.vm.loading).toBe(false)
+    vi.advanceTimersByTime(100)
+    expect(ads.made[0].show).toHaveBeenCalledOnce()
+    s.vm.showInterstitialAd()
+    expect(ads.made[0].show).toHaveBeenCalledOnce()
+    close()
+    await flushPromises()
+    expect(s.vm.loading).toBe(false)
+  })
+
+  it('a back refresh only fetches the notice again', async () => {
+    const s = await started()
+    s.vm.initData()
+    await nextTick()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(s.config).toHaveBeenCalledTimes(2)
+    expect(s.hall.spies.ontrueGetList).toHaveBeenCalledOnce()
+    expect(ads.made).toHaveLength(1)
+  })
+
+  it('renders the notice as rich text only after DOMPurify has cleaned it', async () => {
+    // happy-dom's parser is not a browser's, so the cleaning itself is left to DOMPurify and the browser journeys
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>开放<b>啦</b></p>' as never)
+    const s = shell({ notice: '<p>开放<b>啦</b></p><img src="x" onerror="alert(1)">' })
+    s.vm.initData()
+    await flushPromises()
+    s.vm.cut_index(1)
+    await nextTick()
+    expect(sanitize).toHaveBeenLastCalledWith('<p>开放<b>啦</b></p><img src="x" onerror="alert(1)">')
+    expect(s.w.find('.home__notice-content').html()).toContain('<p>开放<b>啦</b></p>')
+    expect(s.w.find('.home__notice-content').html()).not.toContain('onerror')
+  })
+
+  it('shown again on the cow screen restarts it and refreshes the member record; hidden stops it', async () => {
+    const s = await started()
+    s.vm.cut_index(2)
+    s.cow.spies.ontrueGetList.mockClear()
+    s.cow.spies.stopAudio.mockClear()
+    s.refs.play.tiemr = 21
+    s.hook('onShow')
+    await flushPromises()
+    expect(s.refs.play.tiemr).toBeNull()
+    expect(s.cow.spies.ontrueGetList).toHaveBeenCalledOnce()
+    expect(s.vuex).toHaveBeenCalledWith('vuex_user', { id: 1, inviterName: '老牛' })
+    s.hook('onHide')
+    expect(s.cow.spies.stopAudio).toHaveBeenCalledOnce()
+  })
+
+  it('pull-down and reach-bottom reach the hall only while it is selected', async () => {
+    const s = await started()
+    s.hook('onPullDownRefresh')
+    expect(s.hall.spies.xiaLa).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(2000)
+    expect(ads.stopPull).toHaveBeenCalledOnce()
+    s.hook('onReachBottom')
+    expect(s.hall.spies.shangLa).toHaveBeenCalledOnce()
+    s.refs.index.pageFlag = true
+    s.hook('onReachBottom')
+    s.vm.cut_index(4)
+    s.hook('onPullDownRefresh')
+    expect(s.hall.spies.shangLa).toHaveBeenCalledOnce()
+    expect(s.hall.spies.xiaLa).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(2000)
+    expect(ads.stopPull).toHaveBeenCalledTimes(2)
+    expect(s.personal.spies.ontrueGetList).toHaveBeenCalledOnce()
+  })
+})

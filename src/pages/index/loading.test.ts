@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { MemberRecord } from '@/store'
+import Loading from './loading.vue'
+
+vi.mock('@/mixins/BaseMixin', () => ({ default: {} }))
+const device = vi.hoisted(() => ({ platform: 'android' }))
+vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => device.platform }))
+
+const FORCE = '发现新的版本需要更新才能使用！'
+const OPTIONAL = '发现新的版本需要更新？'
+const INVITE = '请填写邀请码！'
+const newer = (isConstraint: unknown) => ({ data: { version: '1.0.8', isConstraint, url: 'http://x/p.apk' } })
+
+function launch(
+  answer: Promise<unknown>,
+  opts: { token?: string; user?: MemberRecord; cancel?: boolean } = {},
+) {
+  const getPackage = vi.fn(() => answer)
+  const $route = vi.fn()
+  const show = vi.fn()
+  const showModal = vi.fn((o: { showCancel: boolean }) =>
+    o.showCancel && opts.cancel ? Promise.reject({ cancel: true }) : Promise.resolve({ confirm: true }),
+  )
+  const w = mount(Loading, {
+    global: {
+      mocks: {
+        $api: { getPackage },
+        $ui: { showModal },
+        $route,
+        vuex_token: opts.token ?? '',
+        vuex_user: opts.user ?? {},
+      },
+      stubs: { TarvoUpgrade: { template: '<div />', methods: { show } } },
+    },
+  })
+  ;(w.vm as unknown as { initData(): void }).initData()
+  return { w, getPackage, $route, show, showModal }
+}
+
+const routed = (m: ReturnType<typeof vi.fn>) => m.mock.calls.map((c) => (c[0] as { url: string }).url)
+const dialogs = (m: ReturnType<typeof vi.fn>) =>
+  m.mock.calls.map((c) => (c[0] as { content: string }).content)
+
+describe('launch screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    device.platform = 'android'
+  })
+
+  it('asks for the package 1500 ms after its first show, by platform', async () => {
+    for (const [platform, type] of [
+      ['android', 1],
+      ['ios', 2],
+      ['web', 2],
+    ] as const) {
+      device.platform = platform
+      const { getPackage } = launch(Promise.resolve({ data: null }))
+      vi.advanceTimersByTime(1499)
+      expect(getPackage).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(getPackage).toHaveBeenCalledWith({ type })
+    }
+  })
+
+  const member = { inviterName: '老牛' }
+  it.each([
+    ['null data, token', { data: null }, { token: 't' }, [], ['home'], false],
+    [
+      'null data, token, no inviter: no inviter check',
+      { data: null },
+      { token: 't', user: {} },
+      [],
+      ['home'],
+      false,
+    ],
+    ['null data, no token', { data: null }, {}, [], ['login'], false],
+    [
+      'no data member, token, no inviter',
+      {},
+      { token: 't' },
+      [INVITE],
+      ['fill_in_the_inviter?type=1'],
+      false,
+    ],
+    ['no data member, token, inviter', {}, { token: 't', user: member }, [], ['home'], false],
+    ['not newer, no token', { data: { version: '1.0.7' } }, {}, [], ['login'], false],
+    [
+      '1.0 against 1.0.7 is not newer',
+      { data: { version: '1.0' } },
+      { token: 't', user: member },
+      [],
+      ['home'],
+      false,
+    ],
+    ['compulsory update', newer(1), { token: 't', user: member }, [FORCE], [], true],
+    ['optional update confirmed', newer(0), { token: 't', user: member }, [OPTIONAL], [], true],
+    [
+      'optional update declined',
+      newer(0),
+      { token: 't', user: member, cancel: true },
+      [OPTIONAL],
+      ['home'],
+      false,
+    ],
+    [
+      'declined, then no inviter',
+      newer(0),
+      { token: 't', cancel: true },
+      [OPTIONAL, INVITE],
+      ['fill_in_the_inviter?type=1'],
+      false,
+    ],
+    [
+      'isConstraint "1" gets the optional dialog',
+      newer('1'),
+      { token: 't', user: member },
+      [OPTIONAL],
+      [],
+      true,
+    ],
+  ])('%s', async (_case, answer, opts, texts, urls, popup) => {
+    const { $route, show, showModal } = launch(Promise.resolve(answer), opts)
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(dialogs(showModal)).toEqual(texts)
+    expect(routed($route)).toEqual(urls)
+    expect($route.mock.calls.every((c) => (c[0] as { type: string }).type === 'reLaunch')).toBe(true)
+    expect(show).toHaveBeenCalledTimes(popup ? 1 : 0)
+  })
+
+  it('hands the popup the package and the server isConstraint as a number', async () => {
+    const { w } = launch(Promise.resolve(newer('1')), { token: 't' })
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(w.vm.$data).toMatchObject({ isForce: 1, upgradeUrl: 'http://x/p.apk', upgradeVersion: '1.0.8' })
+  })
+
+  it('a failed version check leaves the launch screen as it is', async () => {
+    const { $route, showModal } = launch(Promise.reject(new Error('offline')), { token: 't' })
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect($route).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+  })
+})

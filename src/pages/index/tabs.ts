@@ -1,0 +1,54 @@
+// The home shell's tab bar, and what the shell uses of the tab components it hosts.
+
+export interface TabItem {
+  id: number
+  name: string
+}
+
+/** the tab that opens the notice popup instead of being selected */
+export const NOTICE_TAB = 1
+/** the cow screen, the raised middle button */
+export const PLAY_TAB = 2
+
+export function tabNavList(): TabItem[] {
+  return [
+    { id: 0, name: '红包群' },
+    { id: 1, name: '官方公告' },
+    { id: 2, name: '' },
+    { id: 3, name: '联系我们' },
+    { id: 4, name: '我的' },
+  ]
+}
+
+export function tabIcon(id: number, selected: boolean): string {
+  return `/static/tabbar/tab-${id + 1}${selected ? '-s' : ''}.png`
+}
+
+export interface StartedTab {
+  ontrueGetList(): void
+}
+
+export interface HallTab extends StartedTab {
+  xiaLa(): void
+  shangLa(): void
+  pageFlag: boolean
+}
+
+export interface ContactTab extends StartedTab {
+  isShowInterstitialAd: boolean
+}
+
+export interface CowTab extends ContactTab {
+  stopAudio(): void
+  tiemr: ReturnType<typeof setInterval> | null | undefined
+  tiemrs: ReturnType<typeof setInterval> | null | undefined
+}
+
+/** stops the cow screen's two repeating timers; the screen restarts them through ontrueGetList */
+export function stopCowTimers(cow: CowTab | undefined): void {
+  if (!cow) return
+  clearInterval(cow.tiemr ?? undefined)
+  clearInterval(cow.tiemrs ?? undefined)
+  cow.tiemr = null
+  cow.tiemrs = null
+}
