@@ -13,7 +13,7 @@ export const pages: PageEntry[] = [
   { path: 'pages/index/my_red_packets_details', title: '提现明细', pull: true, load: placeholder },
   { path: 'pages/index/integral_detail', title: '积分明细', pull: true, load: placeholder },
   { path: 'pages/index/withdraw_deposit', title: '提现', load: placeholder },
-  { path: 'pages/play/play', title: '养牛', custom: true, load: placeholder },
+  { path: 'pages/play/play', title: '养牛', custom: true, load: () => import('@/pages/play/play.vue') },
   { path: 'pages/play/my_knapsack', title: '我的背包', load: placeholder },
   { path: 'pages/play/present', title: '转赠', load: placeholder },
   { path: 'pages/play/friendship', title: '友谊牛', custom: true, load: placeholder },
