@@ -1,4 +1,5 @@
 // File download with progress, and the SHA-256 of what arrived.
+import { bytesToHex } from '@noble/hashes/utils'
 
 export interface DownloadedFile {
   blob: Blob
@@ -15,7 +16,7 @@ export class DownloadError extends Error {
 
 export async function sha256Hex(data: ArrayBuffer | ArrayBufferView): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', data as BufferSource)
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+  return bytesToHex(new Uint8Array(digest))
 }
 
 /** reports whole percentages as bytes arrive (only when the size is known) and 100 at the end */

@@ -39,15 +39,17 @@ describe('system information', () => {
     history.replaceState(null, '', '/')
   })
 
-  it('lets the query win over the storage key, and the storage key over the setting', async () => {
+  it('lets the query win over the storage key and remembers it, and the storage key over the setting', async () => {
     settings.platformOverride = 'ios'
     expect((await getSystemInfo()).platform).toBe('ios')
     storage().set(PLATFORM_OVERRIDE_KEY, 'android')
     expect((await getSystemInfo()).platform).toBe('android')
     history.replaceState(null, '', '/?platform=web')
     expect((await getSystemInfo()).platform).toBe('web')
+    history.replaceState(null, '', '/pages/index/home')
+    expect((await getSystemInfo()).platform).toBe('web')
     history.replaceState(null, '', '/?platform=symbian')
-    expect((await getSystemInfo()).platform).toBe('android')
+    expect((await getSystemInfo()).platform).toBe('web')
   })
 
   // customBar is this height plus 45, so an unreadable inset must give 0, never NaN

@@ -1,4 +1,5 @@
 // System information and the small device services the launch handler uses.
+import { bytesToHex } from '@noble/hashes/utils'
 import { settings } from '@/config'
 import { storage } from './storage'
 
@@ -40,12 +41,10 @@ export function detectPlatform(userAgent: string, maxTouchPoints = 0): Platform 
 }
 
 function platformOverride(): Platform | null {
-  const query = new URLSearchParams(location.search).get(PLATFORM_OVERRIDE_QUERY)
-  return (
-    asPlatform(query) ??
-    asPlatform(storage().get(PLATFORM_OVERRIDE_KEY)) ??
-    asPlatform(settings.platformOverride)
-  )
+  const query = asPlatform(new URLSearchParams(location.search).get(PLATFORM_OVERRIDE_QUERY))
+  // the router rewrites the address, so the query is remembered for the pages and restarts that follow
+  if (query) storage().set(PLATFORM_OVERRIDE_KEY, query)
+  return query ?? asPlatform(storage().get(PLATFORM_OVERRIDE_KEY)) ?? asPlatform(settings.platformOverride)
 }
 
 export function currentPlatform(): Platform {
@@ -97,16 +96,11 @@ export function lockOrientation(orientation: string): void {
   so?.lock?.(orientation)?.catch(() => {})
 }
 
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 /** a random id made once per device and kept, standing in for the push service's client id */
 export async function getPushClientId(): Promise<string> {
   const kept = storage().get(PUSH_CLIENT_ID_KEY)
   if (typeof kept === 'string' && kept !== '') return kept
-  const id = randomId()
+  const id = bytesToHex(crypto.getRandomValues(new Uint8Array(16)))
   storage().set(PUSH_CLIENT_ID_KEY, id)
   return id
 }
