@@ -3,6 +3,10 @@ import { defineComponent } from 'vue'
 import type { Answer, Operation } from '@/api/types'
 import { stopPullDownRefresh } from '@/platform/runtime'
 
+/** one entry of a list as the server sends it; each page reads its own fields */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- entries differ per page and templates read their fields
+export type ListEntry = Record<string, any>
+
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 
 /** the data of a paged answer */
@@ -19,7 +23,7 @@ export default defineComponent({
       currentPage: { page: 0, size: 10 },
       /** the page's own filter fields, sent with every fetch */
       searchForm: {} as Record<string, unknown>,
-      list: [] as any[],
+      list: [] as ListEntry[],
       /** the catalogue operation that fetches one page, such as this.$api.pointDetail */
       pageApi: null as Operation | null,
       complete: false,
@@ -73,8 +77,8 @@ export default defineComponent({
       this.reqComplete(data)
     },
     /** turns the entries of one page into list entries; pages may adapt them */
-    setListData(content: unknown): any[] {
-      return Array.isArray(content) ? content : []
+    setListData(content: unknown): ListEntry[] {
+      return Array.isArray(content) ? (content as ListEntry[]) : []
     },
     /** called with the answer's data after each successful fetch */
     reqComplete(_data: PagedData): void {},

@@ -14,7 +14,7 @@ export function createEventBus() {
     },
     $emit(name: string, ...args: unknown[]): void {
       // a handler may remove itself while the event is delivered
-      for (const handler of [...(handlers.get(name) ?? [])]) handler(...args)
+      for (const handler of [...(handlers.get(name) ?? [])]) (handler as (...a: unknown[]) => void)(...args)
     },
   }
 }

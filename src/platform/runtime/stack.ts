@@ -47,7 +47,9 @@ export interface Runtime extends PageRuntime {
   readonly pages: readonly PageEntry[]
   /** the open pages, bottom to top, for the view */
   readonly stack: readonly PageRecord[]
-  /** the view calls these when a page's component is created, mounted, pulled or scrolled to its end */
+  /** the view reports a page's frame, its opening animation's end, its component created and mounted, a pull and its end reached */
+  framed(record: PageRecord, scroller: HTMLElement): void
+  opened(record: PageRecord): void
   attach(record: PageRecord, instance: ComponentPublicInstance): void
   ready(record: PageRecord): void
   pullDown(record: PageRecord): void
@@ -193,6 +195,14 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
 
     ...bus,
 
+    framed(record, scroller) {
+      record.scroller = scroller
+    },
+
+    opened(record) {
+      record.view.animation = 'none'
+    },
+
     attach(record, instance) {
       record.instance = markRaw(instance) as PageInstance
       callHook(instance, 'onLoad', { ...record.query })
@@ -204,6 +214,7 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
     },
 
     pullDown(record) {
+      record.view.refreshing = true
       callHook(record.instance, 'onPullDownRefresh')
     },
 

@@ -45,7 +45,8 @@ export type BackPressFrom = 'backbutton' | 'navigateBack'
 /** what the back key did */
 export type BackKeyResult = 'stay' | 'back' | 'quit'
 
-export type AppEventHandler = (...args: any[]) => void
+/** any handler; each event's callers and handlers agree on its arguments */
+export type AppEventHandler = (...args: never[]) => void
 
 export interface PageRuntime {
   navigateTo(options: OpenOptions): Promise<void>

@@ -1,0 +1,24 @@
+// Start-up: UI kit and page runtime, shared services, store, request pipeline, catalogue, then launch.
+import { createApp } from 'vue'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import '@/styles/index.css'
+import { createApi } from '@/api'
+import { installRuntime, startApp } from '@/platform/runtime'
+import { useStore } from '@/store'
+import { installRequest } from '@/utils/request.config'
+import App from './App.vue'
+import { pages } from './pages'
+import plugin from './plugin'
+
+const app = createApp(App)
+app.use(Vant)
+installRuntime(app, pages)
+
+// the persisted keys are read back as the store is created
+const store = useStore()
+installRequest(store)
+const api = createApi(store)
+app.use(plugin, { store, api })
+
+void startApp(app.mount('#app'))
