@@ -23,7 +23,6 @@ export interface ServerFixture {
 }
 
 export const test = base.extend<{ server: ServerFixture }>({
-  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-e2e-'))
     const app = await buildServer({ dataDir, dev: true })

@@ -36,8 +36,19 @@ export interface Call {
   token?: string
 }
 
+export interface RelayRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  payload?: string
+}
+
 /** the request the app would send for an enveloped operation */
-export async function envelopeRequest(app: VarteloServer, c: Call, at = app.vartelo.clock.now()) {
+export async function envelopeRequest(
+  app: VarteloServer,
+  c: Call,
+  at = app.vartelo.clock.now(),
+): Promise<RelayRequest> {
   const d = app.vartelo.deployment
   const token = c.token ?? ''
   const env = await encodeEnvelope({

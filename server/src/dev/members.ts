@@ -79,7 +79,8 @@ function columns(db: Db, set: Record<string, unknown>): Partial<Record<SettableC
 }
 
 function target(db: Db, b: Record<string, unknown>): MemberRow | null {
-  if (b.id !== undefined) return Number.isSafeInteger(b.id) ? findMember(db, b.id as number) : null
+  const id = b.id ?? b.memberId
+  if (id !== undefined) return Number.isSafeInteger(id) ? findMember(db, id as number) : null
   if (b.phone !== undefined) return typeof b.phone === 'string' ? findMemberByPhone(db, b.phone) : null
   return null
 }

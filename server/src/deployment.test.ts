@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, it } from 'vitest'
+import { loadDeployment, makeKeySuffix, makeSignSalt } from './deployment'
+import { buildServer } from './app'
+
+it('makes a salt of 27 letters, 5 digits and 3 punctuation marks, and a suffix of 4 letters and 4 hanzi', () => {
+  for (let i = 0; i < 20; i++) {
+    const salt = makeSignSalt()
+    expect([salt.length, salt.match(/[A-Za-z]/g)?.length, salt.match(/\d/g)?.length]).toEqual([35, 27, 5])
+    expect(salt).toMatch(/^[\x21-\x7e]+$/)
+    const suffix = makeKeySuffix()
+    expect(suffix).toMatch(/^[A-Za-z]{4}[\u4e00-\u9fa5]{4}$/)
+    expect(Buffer.byteLength(suffix)).toBe(16)
+  }
+})
+
+it('keeps the deployment and the data of a directory across restarts, migrating once', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vartelo-dep-'))
+  try {
+    const first = loadDeployment(dir)
+    expect(Buffer.from(first.publicKey, 'base64').length).toBe(162)
+    expect(first.publicKey).toHaveLength(216)
+    const a = await buildServer({ dataDir: dir, distDir: join(dir, 'none') })
+    a.vartelo.db.prepare("UPDATE members SET nick_name = '改名' WHERE id = 2").run()
+    await a.close()
+    const b = await buildServer({ dataDir: dir, distDir: join(dir, 'none') })
+    expect(b.vartelo.deployment).toEqual(first)
+    expect(b.vartelo.db.prepare('SELECT nick_name FROM members WHERE id = 2').get()).toEqual({
+      nick_name: '改名',
+    })
+    expect(b.vartelo.db.prepare('SELECT COUNT(*) AS n FROM schema_version').get()).toEqual({
+      n: (b.vartelo.db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v,
+    })
+    expect(b.vartelo.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(b.vartelo.db.pragma('synchronous', { simple: true })).toBe(2)
+    await b.close()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
