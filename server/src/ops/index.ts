@@ -1,12 +1,15 @@
 // The operation registry: every area's operations over the catalogue's placeholders, found by method and path.
+import { operations as animal } from './animal'
 import { operations as auth } from './auth'
 import { placeholders } from './catalogue'
 import { operations as config } from './config'
 import { operations as member } from './member'
+import { operations as notice } from './notice'
+import { operations as share } from './share'
 import type { Operation } from './types'
 
 /** one line per area module; a new area adds itself here */
-export const AREAS: Operation[][] = [auth, member, config]
+export const AREAS: Operation[][] = [auth, member, config, animal, share, notice]
 
 export interface Registry {
   /** the enveloped operation for the relay, or null */

@@ -1,6 +1,10 @@
-// The seam for offline earnings. The cow rules replace this body; the log-in and foreground
-// operations call it and pass the task it makes on to the app.
+// Offline earnings: coming back after time away leaves one task worth half of what the cow earned
+// meanwhile; watching the video pays it twice. The log-in and foreground operations call
+// offlineTaskOnReturn and pass the task on to the app.
 import type { Database } from 'better-sqlite3'
+import { cowOf, markCowSeen } from '../store/cows'
+import { insertTask, setTaskHalf, unpaidTaskOf } from '../store/offlineTasks'
+import { levelFigures } from './levels'
 
 export interface OfflineTask {
   /** the offline earnings */
@@ -18,7 +22,47 @@ export interface ReturnMoment {
   shownAt: number | null
 }
 
+/** shorter absences earn nothing */
+export const OFFLINE_MIN_MS = 60_000
+/** the longest absence that counts */
+export const OFFLINE_CAP_MS = 8 * 3_600_000
+
+/** half of what `perSecond` earns in the counted whole seconds of an absence */
+export function offlineHalf(perSecond: bigint, awayMs: number): bigint {
+  if (!(awayMs >= OFFLINE_MIN_MS)) return 0n
+  return (perSecond * BigInt(Math.floor(Math.min(awayMs, OFFLINE_CAP_MS) / 1000))) / 2n
+}
+
+/** a task not claimed yet grows with each new absence, up to one full absence's worth */
+export const grownHalf = (held: bigint, earned: bigint, perSecond: bigint): bigint => {
+  const cap = offlineHalf(perSecond, OFFLINE_CAP_MS)
+  const sum = held + earned
+  return sum < cap ? sum : held > cap ? held : cap
+}
+
 /** the offline-earnings task a member finds on coming back (log-in or foreground), or null when none is due */
-export function offlineTaskOnReturn(_moment: ReturnMoment): OfflineTask | null {
-  return null
+export function offlineTaskOnReturn({
+  db,
+  memberId,
+  now,
+  hiddenAt,
+  shownAt,
+}: ReturnMoment): OfflineTask | null {
+  const cow = cowOf(db, memberId, now)
+  // the latest sign of life: a repeated foreground report or a log-in right after one earns nothing
+  const since = Math.max(hiddenAt ?? 0, shownAt ?? 0, cow.lastSeenAt)
+  const { perSecond } = levelFigures(cow.level)
+  const earned = since > 0 ? offlineHalf(perSecond, now - since) : 0n
+  markCowSeen(db, memberId, now)
+  let task = unpaidTaskOf(db, memberId)
+  if (earned > 0n) {
+    if (task) {
+      task = { ...task, half: grownHalf(task.half, earned, perSecond) }
+      setTaskHalf(db, task.id, task.half)
+    } else {
+      task = { id: insertTask(db, memberId, earned, now), memberId, half: earned, state: 'open' }
+    }
+  }
+  // beyond 2^53 the shown figure is approximate; the payout reads the exact stored amount
+  return task ? { half: Number(task.half), taskId: String(task.id) } : null
 }

@@ -2,5 +2,6 @@
 import type { Migration } from '../migrate'
 import { core } from './001-core'
 import { seed } from './002-seed'
+import { cow } from './003-cow'
 
-export const migrations: Migration[] = [core, seed]
+export const migrations: Migration[] = [core, seed, cow]

@@ -1,0 +1,47 @@
+// Setting a member's cow for journeys: its level and gold, counted from the server's now.
+import { accrue, amountOut } from '../rules/gold'
+import { isLevel, levelFigures } from '../rules/levels'
+import { cowOf, saveCow } from '../store/cows'
+import { findMember, findMemberByPhone } from '../store/members'
+import { body, DevError, type DevModule } from './types'
+
+/** a whole amount of gold as a number or a decimal text (past 2^53) */
+function goldIn(v: unknown): bigint {
+  if (Number.isSafeInteger(v) && (v as number) >= 0) return BigInt(v as number)
+  if (typeof v === 'string' && /^[0-9]{1,40}$/.test(v)) return BigInt(v)
+  throw new DevError(400, 'gold: a whole number, 0 or more, or its decimal text')
+}
+
+export const cow: DevModule = (app, { db, clock }) => {
+  app.post('/dev/cow', (req) => {
+    const b = body(req.body)
+    const run = db.transaction(() => {
+      const member =
+        b.memberId !== undefined
+          ? Number.isSafeInteger(b.memberId)
+            ? findMember(db, b.memberId as number)
+            : null
+          : typeof b.phone === 'string'
+            ? findMemberByPhone(db, b.phone)
+            : null
+      if (!member) throw new DevError(404, 'no such member')
+      const now = clock.now()
+      const current = accrue(cowOf(db, member.id, now), now)
+      if (b.level !== undefined && !isLevel(b.level as number))
+        throw new DevError(400, 'level: a whole number 1 to 30')
+      const level = b.level === undefined ? current.level : (b.level as number)
+      const gold = b.gold === undefined ? current.gold : goldIn(b.gold)
+      saveCow(db, member.id, { level, gold, accruedAt: now })
+      const f = levelFigures(level)
+      return {
+        memberId: member.id,
+        level,
+        gold: amountOut(gold),
+        perSecond: amountOut(f.perSecond),
+        upPoint: amountOut(f.upPoint),
+        full: amountOut(f.full),
+      }
+    })
+    return run()
+  })
+}

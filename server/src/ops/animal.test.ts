@@ -1,0 +1,249 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { levelFigures } from '../rules/levels'
+import { GRADES } from '../rules/reincarnation'
+import { call, logIn, testServer, type TestServer } from '../testing'
+
+let s: TestServer
+let token: string
+beforeEach(async () => {
+  s = await testServer()
+  token = await logIn(s.app)
+})
+afterEach(() => s.close())
+
+const DEMO = 2
+const op = (method: 'GET' | 'POST', url: string, value?: unknown, t = token) =>
+  call(s.app, { method, url, value, token: t })
+const setCow = async (level: number, gold: number | string, memberId = DEMO) =>
+  (await s.app.inject({ method: 'POST', url: '/dev/cow', payload: { memberId, level, gold } })).json()
+const advance = (ms: number) => s.clock.advance(ms)
+const db = () => s.app.vartelo.db
+/** everything a cow action may write */
+const snapshot = () =>
+  JSON.stringify([
+    db().prepare('SELECT * FROM cows WHERE member_id = ?').get(DEMO),
+    db().prepare('SELECT COUNT(*) AS n FROM bag_items').get(),
+    db().prepare('SELECT COUNT(*) AS n FROM cow_events').get(),
+  ])
+
+describe('animal', () => {
+  it('accrues gold from perSecond and the elapsed time, never past full', async () => {
+    const f = levelFigures(4)
+    await setCow(4, 1000)
+    advance(12_500)
+    expect((await op('GET', '/animal')).data).toMatchObject({
+      level: 4,
+      gold: 1000 + 12 * Number(f.perSecond),
+      perSecond: Number(f.perSecond),
+      upPoint: Number(f.upPoint),
+      full: Number(f.full),
+    })
+    advance(24 * 3_600_000)
+    expect((await op('GET', '/animal')).data).toMatchObject({ gold: Number(f.full) })
+  })
+
+  it('answers amounts past 2^53 as exact decimal text', async () => {
+    const gold = '12345678901234567890'
+    await setCow(30, gold)
+    const cow = (await op('GET', '/animal')).data as Record<string, unknown>
+    expect(cow).toMatchObject({ gold, full: levelFigures(30).full.toString() })
+  })
+})
+
+describe('getAnimal', () => {
+  it.each([
+    ['below upPoint', 7, Number(levelFigures(7).upPoint) - 1, '金币不足，暂时无法升级'],
+    ['at the top level', 30, '99999999999999999999', '已达到最高等级'],
+  ])('refuses %s and changes nothing', async (_, level, gold, msg) => {
+    await setCow(level, gold)
+    const before = snapshot()
+    expect(await op('POST', '/animal')).toEqual({ status: 500, msg, data: null })
+    expect(snapshot()).toBe(before)
+  })
+
+  it('pays upPoint, answers the next figures and puts a dropped prop in the bag', async () => {
+    const up = Number(levelFigures(7).upPoint)
+    let drops = 0
+    // the draw depends on the member's level-up count; a run of level-ups meets both outcomes
+    for (let i = 0; i < 12; i++) {
+      await setCow(7, up + 5)
+      const bagBefore = (
+        db().prepare('SELECT COUNT(*) AS n FROM bag_items WHERE member_id = ?').get(DEMO) as {
+          n: number
+        }
+      ).n
+      const a = await op('POST', '/animal')
+      const data = a.data as {
+        level: number
+        gold: number
+        upPoint: number
+        prop: { id: string; name: string }
+      }
+      expect(data).toMatchObject({ level: 8, gold: 5, upPoint: Number(levelFigures(8).upPoint) })
+      const bag = db().prepare('SELECT prop_id FROM bag_items WHERE member_id = ? ORDER BY id').all(DEMO) as {
+        prop_id: number
+      }[]
+      if (data.prop.id === '') expect(bag).toHaveLength(bagBefore)
+      else {
+        drops++
+        expect(bag).toHaveLength(bagBefore + 1)
+        expect(String(bag[bag.length - 1].prop_id)).toBe(data.prop.id)
+      }
+    }
+    expect(drops).toBeGreaterThan(0)
+    expect(drops).toBeLessThan(12)
+    const ticker = (await op('GET', '/notice/newNotice', { page: 0, size: 3 })).data as {
+      content: { title: string }[]
+    }
+    expect(ticker.content[0].title).toMatch(/^恭喜阿\*/)
+  })
+})
+
+describe('reincarnation', () => {
+  const g1 = GRADES[0]
+  const member = (inviter: number, id: number) =>
+    db()
+      .prepare(
+        "INSERT INTO members (id, nick_name, invite_code, inviter_id, created_at) VALUES (?, 'x', 'T' || ?, ?, 0)",
+      )
+      .run(id, id, inviter)
+
+  it('refuses while the team is short and leaves everything as it was', async () => {
+    await setCow(g1.level, 0)
+    expect((await op('POST', '/animal/getReturnUpInfo')).data).toEqual({
+      level: 10,
+      subValid: 1,
+      teamValid: 2,
+      teamActive: 3,
+    })
+    const before = snapshot()
+    expect(await op('POST', '/animal/returnUp', String(g1.propId))).toMatchObject({
+      status: 500,
+      msg: '直推有效人数不足',
+    })
+    expect(snapshot()).toBe(before)
+  })
+
+  it('resets the cow and fills the bag once the conditions hold', async () => {
+    for (let id = 20; id < 25; id++) {
+      member(id === 20 ? DEMO : 20, id)
+      await setCow(6, 0, id)
+    }
+    db().prepare('UPDATE cows SET last_seen_at = ?').run(s.clock.now())
+    await setCow(GRADES[1].level, 0)
+    // grade 2 asks for more than this team has
+    expect((await op('POST', '/animal/returnUp', String(GRADES[1].propId))).msg).toBe('直推有效人数不足')
+    await setCow(g1.level, 0)
+    expect(await op('POST', '/animal/returnUp', String(g1.propId))).toMatchObject({
+      status: 200,
+      msg: '转生成功',
+    })
+    expect((await op('GET', '/animal')).data).toMatchObject({ level: 1, gold: 0, turn1: 1 })
+    const won = db()
+      .prepare("SELECT prop_id FROM bag_items WHERE member_id = ? AND source = 'returnUp'")
+      .all(DEMO)
+    expect(won).toEqual([{ prop_id: g1.propId }])
+  })
+
+  it('ends the team walk when inviter links form a loop', async () => {
+    db().prepare('UPDATE members SET inviter_id = 5 WHERE id = ?').run(DEMO)
+    const a = await op('POST', '/animal/getReturnUpInfo')
+    expect(a.data).toMatchObject({ teamValid: 2 })
+  })
+
+  it('serves the grade table as the first element', async () => {
+    const a = (await op('GET', '/config/getReturnConfig')).data as Record<string, { level: number }>[]
+    expect(a[0].turn1Ratio.level).toBe(g1.level)
+    expect(Object.keys(a[0])).toEqual(['turn1Ratio', 'turn2Ratio', 'turn3Ratio'])
+  })
+})
+
+describe('offline task', () => {
+  const isShow = (v: 'true' | 'false') => op('POST', '/auth/isShow', v)
+  const goldNow = async () => Number(((await op('GET', '/animal')).data as { gold: number }).gold)
+
+  it('is made once for an absence and pays twice its amount once', async () => {
+    await setCow(3, 0)
+    await isShow('false')
+    advance(10 * 60_000)
+    const task = (await isShow('true')).data as { half: number; taskId: string }
+    const perSecond = Number(levelFigures(3).perSecond)
+    expect(task).toEqual({ half: (perSecond * 600) / 2, taskId: expect.any(String) })
+    // the log-in path reports the same task rather than a second one
+    expect((await isShow('true')).data).toEqual(task)
+
+    expect(await op('POST', '/auth/signOutTask', task.taskId)).toMatchObject({ msg: '请先观看视频' })
+    expect((await op('POST', '/auth/signInTask', task.taskId)).status).toBe(200)
+    const before = await goldNow()
+    expect((await op('POST', '/auth/signOutTask', task.taskId)).status).toBe(200)
+    expect(await goldNow()).toBe(before + task.half * 2)
+
+    for (const url of ['/auth/signOutTask', '/auth/signInTask'])
+      expect(await op('POST', url, task.taskId)).toMatchObject({ status: 500, msg: '离线收益已领取' })
+    expect(await goldNow()).toBe(before + task.half * 2)
+  })
+
+  it('grows one open task over two absences and is offered at log-in', async () => {
+    await isShow('false')
+    advance(5 * 60_000)
+    const first = (await isShow('true')).data as { half: number; taskId: string }
+    await isShow('false')
+    advance(5 * 60_000)
+    const login = (
+      await call(s.app, {
+        method: 'POST',
+        url: '/auth/phoneLogin',
+        value: { password: s.app.vartelo.deployment.demoPassword, phone: '13800138000' },
+      })
+    ).data as { half: number; taskId: string }
+    expect(login).toMatchObject({ taskId: first.taskId, half: first.half * 2 })
+  })
+
+  it('earns nothing for a short absence', async () => {
+    await isShow('false')
+    advance(59_000)
+    expect((await isShow('true')).data).toEqual({})
+  })
+
+  it.each([['999'], [''], [{ taskId: '1' }], ['1 OR 1=1']])('refuses the task id %j', async (id) => {
+    expect(await op('POST', '/auth/signInTask', id)).toMatchObject({ status: 500, msg: '任务不存在' })
+  })
+
+  it("refuses another member's task", async () => {
+    db()
+      .prepare(
+        "INSERT INTO offline_tasks (member_id, half, state, created_at) VALUES (3, '50', 'started', 0)",
+      )
+      .run()
+    expect(await op('POST', '/auth/signOutTask', '1')).toMatchObject({ msg: '任务不存在' })
+  })
+})
+
+describe('dividends and notices', () => {
+  it('counts the dividend cows held and shares each pool per cow', async () => {
+    const a = (await op('GET', '/share/dividends')).data as { total: number; share: Record<string, number> }
+    expect(a.total).toBeGreaterThan(0)
+    expect(a.share).toEqual({ num1: 2, size1: 500, num2: 2, size2: 1500, num3: 1, size3: 10000 })
+  })
+
+  it.each([
+    [{ page: -1, size: 3 }],
+    [{ page: 0, size: 0 }],
+    [{ page: 0, size: 1000 }],
+    [{ page: 'x', size: 3 }],
+  ])('refuses the page %j', async (v) => {
+    expect((await op('GET', '/notice/newNotice', v)).msg).toBe('参数错误')
+  })
+
+  it('pages the newest events first', async () => {
+    const all = (await op('GET', '/notice/newNotice', { page: 0, size: 50 })).data as {
+      content: { title: string; createTime: number }[]
+      total: number
+    }
+    const second = (await op('GET', '/notice/newNotice', { page: 1, size: 3 })).data as { content: unknown[] }
+    expect(second.content).toEqual(all.content.slice(3, 6))
+    const times = all.content.map((c) => c.createTime)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+  })
+})
