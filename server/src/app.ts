@@ -60,6 +60,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     return reply.code(200).send(FAILED)
   })
 
+  app.get('/health', () => ({ status: 'ok' }))
   await registerApi(app, {
     db,
     deployment,
