@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { hideLoading, showLoading, showModal, showToast } from './ui'
+
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+}))
+
+describe('UI helpers', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it.each([
+    [
+      'defaults: no icon, 3000 ms, touches allowed',
+      { title: '复制成功' },
+      { message: '复制成功', type: 'text', forbidClick: false, duration: 3000 },
+    ],
+    [
+      'mask blocks touches',
+      { title: 't', mask: true, duration: 800 },
+      { message: 't', type: 'text', forbidClick: true, duration: 800 },
+    ],
+    [
+      'success icon',
+      { title: 't', icon: 'success' as const },
+      { message: 't', type: 'success', forbidClick: false, duration: 3000 },
+    ],
+    [
+      'a picture in place of the icon',
+      { title: 't', icon: 'success' as const, image: '/static/logo.png' },
+      { message: 't', type: 'text', icon: '/static/logo.png', forbidClick: false, duration: 3000 },
+    ],
+  ])('showToast %s', (_name, options, expected) => {
+    showToast(options)
+    expect(vi.mocked(vantToast).mock.calls[0][0]).toEqual({ icon: undefined, ...expected })
+  })
+
+  it('showModal resolves on confirm and rejects on cancel, with "取消"/"确定" by default', async () => {
+    vi.mocked(showDialog).mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
+    await expect(showModal({ title: '温馨提示', content: '确定吗？', showCancel: true })).resolves.toEqual({
+      confirm: true,
+      cancel: false,
+    })
+    await expect(
+      showModal({ title: '温馨提示', content: '确定吗？', showCancel: true, confirmText: '立即更新' }),
+    ).rejects.toEqual({ confirm: false, cancel: true })
+    expect(
+      vi
+        .mocked(showDialog)
+        .mock.calls.map(([o]) => [o.cancelButtonText, o.confirmButtonText, o.showCancelButton]),
+    ).toEqual([
+      ['取消', '确定', true],
+      ['取消', '立即更新', true],
+    ])
+  })
+
+  it('showLoading defaults to "加载中..." and may hide itself after some milliseconds', () => {
+    showLoading()
+    showLoading({ title: '正在获取验证码', mask: true }, 1500)
+    expect(
+      vi
+        .mocked(showLoadingToast)
+        .mock.calls.map(([o]) => [
+          (o as { message: string }).message,
+          (o as { forbidClick: boolean }).forbidClick,
+          (o as { duration: number }).duration,
+        ]),
+    ).toEqual([
+      ['加载中...', false, 0],
+      ['正在获取验证码', true, 1500],
+    ])
+  })
+
+  it('hideLoading closes the indicator but not a toast shown after it', () => {
+    showLoading()
+    hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    showLoading()
+    showToast({ title: '服务器的消息' })
+    hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+})
