@@ -59,12 +59,14 @@ describe('response hook', () => {
 
   it('fails silently when no answer comes within 60000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const calls = fakeServer(() => 'hang')
+    let leave!: () => void
+    const left = new Promise<void>((resolve) => (leave = resolve))
+    fakeServer(() => (leave(), 'hang'))
     let settled = false
     const call = createApi(store).config({ keyStr: 'qq_infos' })
     call.catch(() => (settled = true))
     // the envelope is sealed on the crypto thread first; the clock starts when the request leaves
-    for (let i = 0; i < 100 && calls.length === 0; i++) await new Promise((r) => setImmediate(r))
+    await left
     await vi.advanceTimersByTimeAsync(59999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
