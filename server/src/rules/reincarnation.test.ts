@@ -46,11 +46,11 @@ describe('grades', () => {
 describe('teamFigures', () => {
   it('counts valid direct invitees, valid team members and recently seen ones', () => {
     const team = [
-      { depth: 1, level: 5, reincarnations: 0, lastSeenAt: now },
-      { depth: 1, level: 4, reincarnations: 0, lastSeenAt: now - ACTIVE_WINDOW_MS },
-      { depth: 1, level: 1, reincarnations: 1, lastSeenAt: now - ACTIVE_WINDOW_MS - 1 },
-      { depth: 2, level: 9, reincarnations: 0, lastSeenAt: 0 },
-      { depth: 3, level: 2, reincarnations: 0, lastSeenAt: now - 1 },
+      { direct: true, level: 5, reincarnations: 0, lastSeenAt: now },
+      { direct: true, level: 4, reincarnations: 0, lastSeenAt: now - ACTIVE_WINDOW_MS },
+      { direct: true, level: 1, reincarnations: 1, lastSeenAt: now - ACTIVE_WINDOW_MS - 1 },
+      { direct: false, level: 9, reincarnations: 0, lastSeenAt: 0 },
+      { direct: false, level: 2, reincarnations: 0, lastSeenAt: now - 1 },
     ]
     expect(teamFigures(team, now)).toEqual({ subValid: 2, teamValid: 3, teamActive: 3 })
   })

@@ -88,8 +88,8 @@ export function gradeChosen(body: unknown, cowLevel: number): Grade | null {
 
 /** a team member below the root of an invitation tree */
 export interface TeamMember {
-  /** 1 for a direct invitee */
-  depth: number
+  /** invited by the member themselves */
+  direct: boolean
   level: number
   reincarnations: number
   /** last time the member's app was seen, server milliseconds; 0 when never */
@@ -110,7 +110,7 @@ export interface TeamFigures {
 export function teamFigures(team: readonly TeamMember[], now: number): TeamFigures {
   const valid = (m: TeamMember) => m.level >= VALID_LEVEL || m.reincarnations > 0
   return {
-    subValid: team.filter((m) => m.depth === 1 && valid(m)).length,
+    subValid: team.filter((m) => m.direct && valid(m)).length,
     teamValid: team.filter(valid).length,
     teamActive: team.filter((m) => m.lastSeenAt > 0 && now - m.lastSeenAt <= ACTIVE_WINDOW_MS).length,
   }

@@ -69,23 +69,22 @@ export function markCowSeen(db: Db, memberId: number, now: number): void {
 }
 
 /**
- * Everyone below the member in the invitation tree, with their depth. UNION (not UNION ALL) drops
- * repeated rows, so a loop in the inviter links ends the walk instead of running forever.
+ * Everyone below the member in the invitation tree. The walk keeps ids only, so UNION drops a member
+ * met twice and a loop in the inviter links ends it instead of running forever.
  */
 export function teamOf(db: Db, memberId: number): TeamMember[] {
   const rows = sql(
     db,
-    `WITH RECURSIVE team(id, depth) AS (
-       SELECT id, 1 FROM members WHERE inviter_id = ? AND id <> ?
+    `WITH RECURSIVE team(id) AS (
+       SELECT id FROM members WHERE inviter_id = ?
        UNION
-       SELECT m.id, team.depth + 1 FROM members m JOIN team ON m.inviter_id = team.id
-       WHERE m.id <> ? AND team.depth < 64
+       SELECT m.id FROM members m JOIN team ON m.inviter_id = team.id
      )
-     SELECT team.id, MIN(team.depth) AS depth, COALESCE(c.level, 1) AS level,
+     SELECT m.inviter_id = ? AS direct, COALESCE(c.level, 1) AS level,
             COALESCE(c.turn1 + c.turn2 + c.turn3, 0) AS reincarnations,
             MAX(COALESCE(c.last_seen_at, 0), COALESCE(m.shown_at, 0), COALESCE(m.hidden_at, 0)) AS lastSeenAt
      FROM team JOIN members m ON m.id = team.id LEFT JOIN cows c ON c.member_id = team.id
-     GROUP BY team.id`,
-  ).all(memberId, memberId, memberId) as TeamMember[]
-  return rows
+     WHERE team.id <> ?`,
+  ).all(memberId, memberId, memberId) as (Omit<TeamMember, 'direct'> & { direct: number })[]
+  return rows.map((r) => ({ ...r, direct: r.direct === 1 }))
 }
