@@ -1,6 +1,6 @@
 // What `npm start` does before listening: build the app once when its sources are newer than dist/.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { closeSync, existsSync, openSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
@@ -23,13 +23,44 @@ export function needsBuild(root: string, distDir: string): boolean {
   return !existsSync(index) || statSync(index).mtimeMs < newestChange(root, SOURCES)
 }
 
+const LOCK_WAIT_MS = 180_000
+const LOCK_STALE_MS = 300_000
+
+const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+
+/** holds the build lock while `work` runs; instances started side by side build one at a time */
+function withBuildLock(lock: string, work: () => void): void {
+  const until = Date.now() + LOCK_WAIT_MS
+  for (;;) {
+    try {
+      closeSync(openSync(lock, 'wx'))
+      break
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+      // a build that died left its lock behind
+      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS)
+        rmSync(lock, { force: true })
+      if (Date.now() > until) throw new Error(`another build holds ${lock}`)
+      sleep(250)
+    }
+  }
+  try {
+    work()
+  } finally {
+    rmSync(lock, { force: true })
+  }
+}
+
 /** runs `vite build` in the repository when dist/ is missing or stale; throws when the build fails */
 export function buildApp(root: string, distDir: string): void {
   if (!needsBuild(root, distDir)) return
-  console.log('building the app (vite build) ...')
-  const run = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+  withBuildLock(join(root, 'node_modules', '.vartelo-build.lock'), () => {
+    if (!needsBuild(root, distDir)) return
+    console.log('building the app (vite build) ...')
+    const run = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    if (run.status !== 0) throw new Error('vite build failed')
   })
-  if (run.status !== 0) throw new Error('vite build failed')
 }
