@@ -1,7 +1,7 @@
 // Log-in tokens: 256 random bits handed to the app once; the server keeps only their digest.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../store/db'
-import { endSession, insertSession, liveSessionMember } from '../store/sessions'
+import { dropExpiredSessions, endSession, insertSession, liveSessionMember } from '../store/sessions'
 
 export const SESSION_MS = 30 * 24 * 3600 * 1000
 const TOKEN = /^[A-Za-z0-9_-]{43}$/
@@ -10,6 +10,7 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 export function startSession(db: Db, memberId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
+  dropExpiredSessions(db, now)
   insertSession(db, digest(token), memberId, now, now + SESSION_MS)
   return token
 }
