@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { bindBrowserHistory } from './history'
+import { mountRuntime } from './testing'
+
+/** a browser history: entries, a pointer, and traversals reported later by popstate */
+function fakeWindow() {
+  const target = new EventTarget()
+  const entries: unknown[] = ['before the app']
+  let at = 0
+  const traversals: number[] = []
+  const move = (delta: number) =>
+    setTimeout(() => {
+      at += delta
+      if (at < 0 || at >= entries.length) return
+      target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[at] }))
+    })
+  const history = {
+    pushState(state: unknown) {
+      entries.splice(++at, entries.length, state)
+    },
+    replaceState(state: unknown) {
+      entries[at] = state
+    },
+    go(delta: number) {
+      traversals.push(delta)
+      move(delta)
+    },
+  }
+  // the app is opened from the entry before it
+  history.pushState(null)
+  const win = Object.assign(target, { history }) as unknown as Window
+  const settle = () => new Promise((r) => setTimeout(r, 5))
+  return {
+    win,
+    traversals,
+    depth: () => (entries[at] as { vartelo?: number } | null)?.vartelo,
+    /** the user presses the browser's back button */
+    back: async () => {
+      move(-1)
+      await settle()
+    },
+    settle,
+  }
+}
+
+const plain = defineComponent({ render: () => h('p') })
+
+async function setup() {
+  const fake = fakeWindow()
+  const { runtime } = await mountRuntime({
+    'pages/a': { component: plain },
+    'pages/b': { component: plain },
+    'pages/stay': { component: defineComponent({ onBackPress: () => true, render: () => h('p') }) },
+    'pages/quit': { component: plain, isQuit: true },
+  })
+  bindBrowserHistory(runtime, fake.win)
+  await runtime.reLaunch({ url: '/pages/a' })
+  return { runtime, ...fake }
+}
+
+describe('browser history as the back key', () => {
+  it('one entry per pushed page; the back button pops one page', async () => {
+    const { runtime, depth, back } = await setup()
+    await runtime.navigateTo({ url: '/pages/b' })
+    await runtime.navigateTo({ url: '/pages/b' })
+    expect(depth()).toBe(2)
+    await back()
+    expect([runtime.stack.length, depth()]).toEqual([2, 1])
+  })
+
+  it('a page whose onBackPress returns true stays, and its entry comes back', async () => {
+    const { runtime, depth, back } = await setup()
+    await runtime.navigateTo({ url: '/pages/stay' })
+    await back()
+    expect([runtime.stack.length, depth()]).toEqual([2, 1])
+  })
+
+  it('on an isQuit page the back button leaves the app', async () => {
+    const { runtime, back, traversals } = await setup()
+    await runtime.navigateTo({ url: '/pages/quit' })
+    await back()
+    expect(runtime.stack).toHaveLength(2)
+    expect(traversals).toEqual([-1])
+  })
+
+  it('navigateBack and reLaunch take the history back; a push right after waits for the traversal', async () => {
+    const { runtime, depth, settle } = await setup()
+    await runtime.navigateTo({ url: '/pages/b' })
+    await runtime.navigateTo({ url: '/pages/b' })
+    await runtime.navigateBack({ delta: 2 })
+    await settle()
+    expect(depth()).toBe(0)
+    await runtime.navigateTo({ url: '/pages/b' })
+    await runtime.reLaunch({ url: '/pages/a' })
+    await runtime.navigateTo({ url: '/pages/b' })
+    await settle()
+    expect([runtime.stack.length, depth()]).toEqual([2, 1])
+  })
+})
