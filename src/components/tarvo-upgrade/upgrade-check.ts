@@ -1,0 +1,57 @@
+// What a page that checks for updates holds for its popup, and the step that offers a newer version.
+// The page embeds `<tarvo-upgrade ref="upgrade" v-bind="upgradeProps" />`.
+import { defineComponent } from 'vue'
+import type { Answer } from '@/api/types'
+import { currentPlatform, getAppVersion } from '@/platform/system'
+import { askUpgrade, upgradeOffer } from './offer'
+
+export default defineComponent({
+  data() {
+    return {
+      /** the installed version */
+      version: '',
+      upgradeType: 'pkg',
+      upgradeUrl: '',
+      isForce: 0,
+      upgradeContent: '',
+      upgradeSha256: '',
+      upgradeVersion: '',
+    }
+  },
+  computed: {
+    upgradeProps(): Record<string, unknown> {
+      return {
+        type: this.upgradeType,
+        url: this.upgradeUrl,
+        title: '发现新版本',
+        isForce: this.isForce,
+        content: this.upgradeContent,
+        sha256: this.upgradeSha256,
+        version: this.upgradeVersion,
+      }
+    },
+  },
+  methods: {
+    /** reads the installed version and asks for the newest package of this platform */
+    fetchPackage(): Promise<Answer> {
+      this.version = getAppVersion()
+      return this.$api.getPackage({ type: currentPlatform() === 'android' ? 1 : 2 })
+    },
+    /**
+     * null when `data` (what getPackage published) is not newer than `version`; otherwise asks the member and
+     * resolves whether the popup was opened (false: the optional update was declined)
+     */
+    offerUpgrade(data: unknown): Promise<boolean> | null {
+      const offer = upgradeOffer(data, this.version)
+      if (!offer) return null
+      this.isForce = offer.isForce
+      this.upgradeUrl = offer.upgradeUrl
+      this.upgradeSha256 = offer.sha256
+      this.upgradeVersion = offer.version
+      return askUpgrade(this.$ui.showModal, offer).then((wanted) => {
+        if (wanted) (this.$refs.upgrade as { show(): void }).show()
+        return wanted
+      })
+    },
+  },
+})
