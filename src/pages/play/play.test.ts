@@ -253,8 +253,11 @@ describe('offline earnings', () => {
   it('a video watched to the end credits once, clears the task and then tells the amount', async () => {
     const { w, vm, api, showModal } = screen({ task: { taskId: 't1', half: 1000 } })
     vm.ontrueGetList()
-    await vi.advanceTimersByTimeAsync(100)
-    expect(vm.isShowInterstitialAd).toBe(true)
+    const feedAd = () => w.findComponent({ name: 'FeedAd' }).exists()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(feedAd()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(feedAd()).toBe(true)
     fakes.video.show.mockImplementation((options, onClose) => {
       expect(options).toEqual({ adpid: 'cow-1', adType: 'RewardedVideo' })
       onClose({ isEnded: true })
@@ -272,6 +275,7 @@ describe('offline earnings', () => {
     expect(store.state.task).toBe('')
     expect([vm.show2, vm.isShowInterstitialAd, vm.taskStatus]).toEqual([false, false, false])
     expect(w.emitted('showInterstitialAd')).toHaveLength(1)
+    expect(feedAd()).toBe(false)
   })
 
   it('a refused credit keeps the task and tells nothing', async () => {
