@@ -61,6 +61,7 @@ describe('tarvoUpgrade', () => {
       vm.isHide()
       vi.advanceTimersByTime(100)
       expect(vm.visible).toBe(stays)
+      expect(w.emitted('close')?.length ?? 0).toBe(stays ? 0 : 1)
     }
   })
 

@@ -31,7 +31,7 @@ function launch(
         vuex_token: opts.token ?? '',
         vuex_user: opts.user ?? {},
       },
-      stubs: { TarvoUpgrade: { template: '<div />', methods: { show } } },
+      stubs: { TarvoUpgrade: { name: 'TarvoUpgrade', template: '<div />', methods: { show } } },
     },
   })
   ;(w.vm as unknown as { initData(): void }).initData()
@@ -134,6 +134,15 @@ describe('launch screen', () => {
     vi.advanceTimersByTime(1500)
     await flushPromises()
     expect(w.vm.$data).toMatchObject({ isForce: 1, upgradeUrl: 'http://x/p.apk', upgradeVersion: '1.0.8' })
+  })
+
+  it('closing the popup of an optional update goes on as if it had been declined', async () => {
+    const { w, $route } = launch(Promise.resolve(newer(0)), { token: 't', user: { inviterName: '老牛' } })
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect($route).not.toHaveBeenCalled()
+    w.findComponent({ name: 'TarvoUpgrade' }).vm.$emit('close')
+    expect(routed($route)).toEqual(['home'])
   })
 
   it('a failed version check leaves the launch screen as it is', async () => {
