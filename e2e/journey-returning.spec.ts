@@ -7,12 +7,11 @@ test('a reload with a token goes straight to the home shell; "官方公告" open
   server,
 }) => {
   // hostile markup in the notice must reach the screen harmless
-  server.app.vartelo.db
-    .prepare('UPDATE config SET value = ? WHERE key = ?')
-    .run(
+  await server.dev('/dev/config', {
+    key: 'system_notice',
+    value:
       '<p><strong>欢迎来到牧场</strong></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
-      'system_notice',
-    )
+  })
   await phoneLogin(page, server.demo)
   await closeInterstitial(page)
 
