@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // the components' style modules import CSS, which only Vite's pipeline can load
+    server: { deps: { inline: [/vant/] } },
   },
 })

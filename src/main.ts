@@ -1,7 +1,5 @@
-// Start-up: UI kit and page runtime, shared services, store, request pipeline, catalogue, then launch.
+// Start-up: page runtime, shared services, store, request pipeline, catalogue, then launch.
 import { createApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import '@/styles/index.css'
 import { createApi } from '@/api'
 import { installRuntime, startApp } from '@/platform/runtime'
@@ -12,7 +10,6 @@ import { pages } from './pages'
 import plugin from './plugin'
 
 const app = createApp(App)
-app.use(Vant)
 installRuntime(app, pages)
 
 // the persisted keys are read back as the store is created

@@ -180,7 +180,7 @@ export function createApi(store: Store): Api {
   }
 
   const ops = Object.fromEntries(
-    Object.entries(operationTable).map(([name, spec]) => [name, call(spec)]),
+    Object.entries(operationTable).map(([name, entry]) => [name, call(entry)]),
   ) as Record<TableOperation, Operation>
   const getInfo = ops.getInfo
 

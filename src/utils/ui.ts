@@ -1,5 +1,7 @@
 // Toasts, modal dialogs and the loading indicator with the app's defaults, on Vant.
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading'
 
