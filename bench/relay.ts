@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { encodeEnvelope, encryptOnlyKey } from '../src/api/envelope'
 import { buildServer } from '../server/src/app'
 import { DEMO_PHONE } from '../server/src/store/migrations/002-seed'
+import { envelopeRequest, type RelayRequest } from '../server/src/testing'
 
 const REQUESTS = 3000
 const CONCURRENCY = 16
@@ -41,44 +41,27 @@ async function main(): Promise<void> {
   const app = await buildServer({ dataDir, dev: false, distDir: join(dataDir, 'none') })
   try {
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
-    const d = app.vartelo.deployment
+    const send = (r: RelayRequest) =>
+      fetch(base + r.url, { method: r.method, headers: r.headers, body: r.payload })
+    const getInfo = (token: string) => envelopeRequest(app, { method: 'GET', url: '/member/getInfo', token })
 
-    const enveloped = async (url: string, form: 'GET' | 'POST', value: unknown, token: string) => {
-      const env = await encodeEnvelope({ url, value, form, salt: d.signSalt, token })
-      const headers = {
-        Sign: env.Sign,
-        timestamp: env.timestamp,
-        IMEI: '',
-        onlyKey: await encryptOnlyKey(d.publicKey, env.Sign + d.keySuffix),
-        Token: token,
-      }
-      return { env, headers }
-    }
-
-    const login = await enveloped(
-      '/auth/phoneLogin',
-      'POST',
-      { password: d.demoPassword, phone: DEMO_PHONE },
-      '',
-    )
-    const answer = (await (
-      await fetch(`${base}/request`, { method: 'POST', headers: login.headers, body: login.env.keys })
-    ).json()) as { data: { token: string } }
+    const login = await envelopeRequest(app, {
+      method: 'POST',
+      url: '/auth/phoneLogin',
+      value: { password: app.vartelo.deployment.demoPassword, phone: DEMO_PHONE },
+    })
+    const answer = (await (await send(login)).json()) as { data: { token: string } }
     const token = answer.data.token
 
     // the envelopes are built before the clock starts, so the relay run measures the server alone
-    const prepared = await Promise.all(
-      Array.from({ length: REQUESTS }, () => enveloped('/member/getInfo', 'GET', undefined, token)),
-    )
+    const prepared = await Promise.all(Array.from({ length: REQUESTS }, () => getInfo(token)))
     const plain = await load(REQUESTS, () => fetch(`${base}/health`))
-    const relay = await load(REQUESTS, (i) =>
-      fetch(`${base}/request?params=${prepared[i].env.keys}`, { headers: prepared[i].headers }),
-    )
+    const relay = await load(REQUESTS, (i) => send(prepared[i]))
 
     const start = performance.now()
     let built = 0
     while (built < ENVELOPES && performance.now() - start < CAP_MS) {
-      await enveloped('/member/getInfo', 'GET', undefined, token)
+      await getInfo(token)
       built++
     }
     const envelopes = { done: built, ms: performance.now() - start }

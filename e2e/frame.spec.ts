@@ -16,7 +16,7 @@ test('opens on the launch screen; a pushed page pops on the browser back button'
   await login.getByText('《用户协议》').click()
   const agreement = page.locator(frame('pages/personal/agreement'))
   await expect(agreement).toBeVisible()
-  await expect(agreement.locator('.vt-navbar__back')).toBeVisible()
+  await expect(agreement.locator('.vt-navbar__back .van-icon-arrow-left')).toBeVisible()
   // the page below stays mounted, hidden
   await expect(login).toBeHidden()
 

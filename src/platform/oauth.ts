@@ -2,7 +2,8 @@
 // provider issues a signed result, which the log-in page hands to appLogin unchanged.
 
 import { getBaseUrl } from '@/config'
-import { storage } from './storage'
+import { el, ensureStyle } from './dom'
+import { keptRandomId } from './storage'
 
 /** the signed authorisation result of the provider */
 export interface WeixinAuthResult {
@@ -20,54 +21,43 @@ export class OAuthCancelled extends Error {
 
 const OPENID_KEY = 'weixin_openid'
 const SHEET_ID = 'vartelo-oauth-sheet'
+const STYLE_ID = 'vartelo-oauth-style'
 
 /** the same browser stays the same WeChat user */
 function stableOpenid(): string {
-  const kept = storage().get(OPENID_KEY)
-  if (typeof kept === 'string' && kept !== '') return kept
-  const bytes = crypto.getRandomValues(new Uint8Array(12))
-  const openid = 'wx-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  storage().set(OPENID_KEY, openid)
-  return openid
+  return 'wx-' + keptRandomId(OPENID_KEY, 12)
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: string,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.style.cssText = style
-  node.textContent = text
-  return node
-}
+const css = `
+.vt-oauth{position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;
+  justify-content:center}
+.vt-oauth-sheet{width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:20px 20px 28px;
+  box-sizing:border-box;font-size:15px;color:#333}
+.vt-oauth-title{font-size:17px;font-weight:bold;margin-bottom:12px}
+.vt-oauth-ask{margin-bottom:6px}
+.vt-oauth-scope{color:#888;margin-bottom:22px}
+.vt-oauth-row{display:flex;gap:12px}
+.vt-oauth-row button{flex:1;height:44px;border:0;border-radius:6px;font-size:16px;background:#f2f2f2;color:#333}
+.vt-oauth-row .vt-oauth-allow{background:#07c160;color:#fff}
+`
 
 /** shows the authorisation sheet; resolves true on "允许", false on "取消" */
 function askConsent(): Promise<boolean> {
   document.getElementById(SHEET_ID)?.remove()
   return new Promise((resolve) => {
-    const mask = el(
-      'div',
-      'position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center',
-    )
+    ensureStyle(STYLE_ID, css)
+    const mask = el('div', 'vt-oauth')
     mask.id = SHEET_ID
     mask.setAttribute('role', 'dialog')
-    const sheet = el(
-      'div',
-      'width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:20px 20px 28px;box-sizing:border-box;font-size:15px;color:#333',
-    )
+    const sheet = el('div', 'vt-oauth-sheet')
     sheet.append(
-      el('div', 'font-size:17px;font-weight:bold;margin-bottom:12px', '微信授权'),
-      el('div', 'margin-bottom:6px', 'Vartelo 申请获得以下权限：'),
-      el('div', 'color:#888;margin-bottom:22px', '获得你的公开信息（昵称、头像等）'),
+      el('div', 'vt-oauth-title', '微信授权'),
+      el('div', 'vt-oauth-ask', 'Vartelo 申请获得以下权限：'),
+      el('div', 'vt-oauth-scope', '获得你的公开信息（昵称、头像等）'),
     )
-    const row = el('div', 'display:flex;gap:12px')
-    const button = (label: string, colour: string, answer: boolean) => {
-      const b = el(
-        'button',
-        `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;background:${colour};color:${answer ? '#fff' : '#333'}`,
-        label,
-      )
+    const row = el('div', 'vt-oauth-row')
+    const button = (label: string, answer: boolean) => {
+      const b = el('button', answer ? 'vt-oauth-allow' : '', label)
       b.type = 'button'
       b.addEventListener('click', () => {
         mask.remove()
@@ -75,7 +65,7 @@ function askConsent(): Promise<boolean> {
       })
       return b
     }
-    row.append(button('取消', '#f2f2f2', false), button('允许', '#07c160', true))
+    row.append(button('取消', false), button('允许', true))
     sheet.append(row)
     mask.append(sheet)
     document.body.append(mask)

@@ -47,3 +47,14 @@ export function storage(): KeyValueStorage {
 export function useStorage(s: KeyValueStorage): void {
   current = s
 }
+
+/** a random identifier made once and kept in the storage under the key */
+export function keptRandomId(key: string, byteCount: number): string {
+  const kept = storage().get(key)
+  if (typeof kept === 'string' && kept !== '') return kept
+  const id = Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('')
+  storage().set(key, id)
+  return id
+}

@@ -1,7 +1,6 @@
 // System information and the small device services the launch handler uses.
-import { bytesToHex } from '@noble/hashes/utils'
 import { settings } from '@/config'
-import { storage } from './storage'
+import { keptRandomId, storage } from './storage'
 
 export type Platform = 'android' | 'ios' | 'web'
 
@@ -98,11 +97,7 @@ export function lockOrientation(orientation: string): void {
 
 /** a random id made once per device and kept, standing in for the push service's client id */
 export async function getPushClientId(): Promise<string> {
-  const kept = storage().get(PUSH_CLIENT_ID_KEY)
-  if (typeof kept === 'string' && kept !== '') return kept
-  const id = bytesToHex(crypto.getRandomValues(new Uint8Array(16)))
-  storage().set(PUSH_CLIENT_ID_KEY, id)
-  return id
+  return keptRandomId(PUSH_CLIENT_ID_KEY, 16)
 }
 
 export function getAppVersion(): string {

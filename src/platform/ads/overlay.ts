@@ -1,6 +1,8 @@
 // The stand-in advertisement player: a full-screen layer above the app with a short animation,
 // the seconds left and a close control. It never closes by itself; the viewer closes it.
 
+import { el, ensureStyle } from '../dom'
+
 export type OverlayOutcome = 'ended' | 'early' | 'dismissed'
 
 export interface OverlayOptions {
@@ -41,22 +43,7 @@ const css = `
 
 /** puts the player's stylesheet in place once */
 export function prepareOverlay(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.className = className
-  node.textContent = text
-  return node
+  ensureStyle(STYLE_ID, css)
 }
 
 const secondsText = (ms: number): string => `${Math.max(0, Math.ceil(ms / 1000))}秒`
