@@ -22,7 +22,7 @@ export function injectSettings(html: string, d: Deployment): string {
 }
 
 /** paths that belong to the server, never to the app's page */
-const SERVER_PATH = /^\/(request|dev|packages|auth|member|config|login)(\/|$|\?)/
+export const SERVER_PATH = /^\/(request|dev|packages|auth|member|config|login)(\/|$|\?)/
 
 export async function registerSite(
   app: FastifyInstance,
