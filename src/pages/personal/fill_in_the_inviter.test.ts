@@ -69,4 +69,13 @@ describe('inviter entry', () => {
     expect(refuse).toHaveBeenCalledTimes(2)
     expect(p.$route).toHaveBeenCalledWith({ url: 'home', type: 'reLaunch' })
   })
+
+  it('a failed member fetch after a saved code still leads home, since the code cannot be saved again', async () => {
+    const p = page({ type: '1' })
+    p.$api.getInfo.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    await p.save('VT0001')
+    await flushPromises()
+    expect(p.vuex).not.toHaveBeenCalled()
+    expect(p.$route).toHaveBeenCalledWith({ url: 'home', type: 'reLaunch' })
+  })
 })
