@@ -57,6 +57,20 @@ describe('UI helpers', () => {
     ])
   })
 
+  it('a dialog asked for while another is open waits for it, so both callers get their answer', async () => {
+    const answers: ((action: 'confirm') => void)[] = []
+    vi.mocked(showDialog).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const first = showModal({ title: '温馨提示', content: '确定吗？', showCancel: true })
+    const second = showModal({ title: '登录提示', content: '请重新登录', showCancel: false })
+    await Promise.resolve()
+    expect(vi.mocked(showDialog).mock.calls.map(([o]) => o.title)).toEqual(['温馨提示'])
+    answers[0]('confirm')
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    expect(vi.mocked(showDialog).mock.calls.map(([o]) => o.title)).toEqual(['温馨提示', '登录提示'])
+    answers[1]('confirm')
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('showLoading defaults to "加载中..." and may hide itself after some milliseconds', () => {
     showLoading()
     showLoading({ title: '正在获取验证码', mask: true }, 1500)

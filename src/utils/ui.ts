@@ -64,7 +64,24 @@ export function showToast({
   })
 }
 
+// The kit has one dialog: a dialog opened over another would replace it and its caller would wait for ever,
+// so each dialog waits for the one before it to be answered.
+let lastDialog: Promise<void> | null = null
+
 export function showModal(options: ModalOptions): Promise<ModalAnswer> {
+  const answered = lastDialog ? lastDialog.then(() => openDialog(options)) : openDialog(options)
+  const settled = answered.then(
+    () => undefined,
+    () => undefined,
+  )
+  lastDialog = settled
+  void settled.then(() => {
+    if (lastDialog === settled) lastDialog = null
+  })
+  return answered
+}
+
+function openDialog(options: ModalOptions): Promise<ModalAnswer> {
   return showDialog({
     title: options.title,
     message: options.content,
