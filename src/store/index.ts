@@ -11,12 +11,16 @@ export interface Store {
 
 const persisted = new Set<StateKey>(saveStateKeys)
 
+const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v)
+const sameKind = (a: unknown, b: unknown) => kindOf(a) === kindOf(b)
+
 /** creates the state store with the persisted keys read back from the storage */
 export function createStore(kv: KeyValueStorage = storage()): Store {
   const state = reactive(initialState()) as StateKeys
   for (const key of saveStateKeys) {
     const saved = kv.get(key)
-    if (saved !== undefined) (state as unknown as Record<string, unknown>)[key] = saved
+    // screens read these without checks, so a saved value of another kind (a null member record) is not taken
+    if (sameKind(saved, state[key])) (state as unknown as Record<string, unknown>)[key] = saved
   }
   return {
     state,

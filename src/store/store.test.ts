@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '@/platform/storage'
-import { createStore } from '.'
+import { createStore, initialState } from '.'
 
 describe('state store', () => {
   it('a restart keeps exactly the token, the member record and the sound switch', () => {
@@ -22,6 +22,17 @@ describe('state store', () => {
     expect(again.state.cid).toBe('')
     expect(again.state.loginStatus).toBe(true)
     expect(again.state.withdrawal).toBeNull()
+  })
+
+  it.each([
+    ['vuex_user', null],
+    ['vuex_user', 'text'],
+    ['vuex_token', 42],
+    ['voiceTips', '1'],
+  ] as const)('a saved %s of another kind (%j) starts from the initial value', (key, saved) => {
+    const kv = memoryStorage()
+    kv.set(key, saved)
+    expect(createStore(kv).state[key]).toEqual(initialState()[key])
   })
 
   it('a record changed in place and set again is saved again', () => {
