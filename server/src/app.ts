@@ -65,6 +65,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     db,
     deployment,
     now,
+    unmovedNow: () => clock.unmoved(),
     registry: o.registry ?? createRegistry(),
     publicOrigin: o.publicOrigin,
   })

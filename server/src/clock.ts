@@ -8,6 +8,11 @@ export class ServerClock {
     return this.source() + this.offset
   }
 
+  /** the time without the offset: what the app's own clock reads while a journey moves the server's */
+  unmoved(): number {
+    return this.source()
+  }
+
   advance(ms: number): number {
     this.offset += ms
     return this.now()

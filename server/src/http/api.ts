@@ -10,13 +10,16 @@ export interface ApiDeps extends DispatchDeps {
   registry: Registry
   /** the origin named in absolute addresses; the request's own when absent */
   publicOrigin?: string
+  /** the clock before dev-only moves, which the app's timestamps keep following */
+  unmovedNow?(): number
 }
 
 const originOf = (deps: ApiDeps, req: FastifyRequest) => deps.publicOrigin ?? `${req.protocol}://${req.host}`
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const relay = async (req: FastifyRequest, method: 'GET' | 'POST', keys: unknown) => {
-    const opened = await openRelay(deps.deployment, deps.now(), method, req.headers, keys)
+    const moments = [deps.now(), ...(deps.unmovedNow ? [deps.unmovedNow()] : [])]
+    const opened = await openRelay(deps.deployment, moments, method, req.headers, keys)
     const op = opened && deps.registry.enveloped(method, opened.url)
     if (!opened || !op) return INVALID
     return dispatch(deps, op, opened.token, opened.value, originOf(deps, req))

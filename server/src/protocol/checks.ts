@@ -35,10 +35,11 @@ export interface Opened {
   token: string
 }
 
-/** the url and value inside a relay request, or null when any check fails */
+/** the url and value inside a relay request, or null when any check fails; `moments` are the times a fresh
+ * timestamp may be near */
 export async function openRelay(
   d: Deployment,
-  now: number,
+  moments: readonly number[],
   method: 'GET' | 'POST',
   headers: Headers,
   keys: unknown,
@@ -47,7 +48,7 @@ export async function openRelay(
   const timestamp = header(headers, 'timestamp')
   const sign = header(headers, 'sign')
   if (token.length > MAX_TOKEN || !/^\d{1,16}$/.test(timestamp)) return null
-  if (Math.abs(Number(timestamp) - now) > WINDOW_MS) return null
+  if (!moments.some((now) => Math.abs(Number(timestamp) - now) <= WINDOW_MS)) return null
   if (!same(sign, makeSign(d.signSalt, timestamp, token))) return null
   if (!(await onlyKeyHolds(d, header(headers, 'onlykey'), sign))) return null
   if (typeof keys !== 'string') return null

@@ -139,6 +139,19 @@ describe('round trips', () => {
     })
   })
 
+  it('still accept the app’s timestamps after the dev-only clock call moved the server an hour on', async () => {
+    const appNow = s.clock.now()
+    s.clock.advance(3_600_000)
+    try {
+      const res = await s.app.inject(
+        await envelopeRequest(s.app, { method: 'GET', url: '/member/getInfo', token }, appNow),
+      )
+      expect(res.json().status).toBe(200)
+    } finally {
+      s.clock.advance(-3_600_000)
+    }
+  })
+
   it('answer 401 for an operation that needs a log-in when no token is held', async () => {
     expect((await call(s.app, { method: 'GET', url: '/member/getInfo' })).status).toBe(401)
   })
