@@ -38,7 +38,10 @@ function loginExpired(store: Store): never {
       title: '登录提示',
       content: '您还未登录或登录已过期,请重新登录',
       showCancel: false,
-    }).then(() => navigateTo({ url: LOGIN_PAGE }))
+    })
+      .then(() => navigateTo({ url: LOGIN_PAGE }))
+      // a log-in page that fails to load has nothing more to tell here
+      .catch(() => undefined)
   }
   throw new CallFailure('expired')
 }
