@@ -188,6 +188,41 @@ describe('timers', () => {
   })
 })
 
+describe('answers arriving after the host left', () => {
+  const leave = (vm: { stopGold(): void; stopNotice(): void; stopAudio(): void }) => {
+    vm.stopGold()
+    vm.stopNotice()
+    vm.stopAudio()
+  }
+
+  it('a level-up still opens its dialog but starts no timer', async () => {
+    const { vm, api } = screen()
+    vm.ontrueGetList()
+    await flushPromises()
+    api.getAnimal.mockReturnValueOnce(ok({ prop: { id: 9, name: '大财牛', pic: '', backPrice: 3.6 } }))
+    vm.shengji()
+    leave(vm)
+    await flushPromises()
+    expect([vm.show, vm.show5, vm.tiemr, vm.tiemrs]).toEqual([true, true, null, null])
+  })
+
+  it('a reincarnation does not reload, so neither the timers nor the sound come back', async () => {
+    const { vm, api } = screen()
+    vm.ontrueGetList()
+    await flushPromises()
+    let answer: (v: { status: number; msg: string; data: unknown }) => void = () => {}
+    api.returnUp.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    vm.zhuansheng({ name: '一转', prop: { id: 7, name: '金牛' } })
+    await flushPromises()
+    leave(vm)
+    api.animal.mockClear()
+    answer({ status: 200, msg: '', data: null })
+    await flushPromises()
+    expect(api.animal).not.toHaveBeenCalled()
+    expect([vm.tiemr, vm.tiemrs, fakes.players[0].paused]).toEqual([null, null, true])
+  })
+})
+
 describe('level-up', () => {
   it('two quick taps send one getAnimal; the answer opens the dialog with the new level', async () => {
     let level = 3
@@ -337,9 +372,12 @@ describe('reincarnation', () => {
     expect(showToast).toHaveBeenCalledTimes(stillOpen ? 0 : 1)
   })
 
-  it('a grade icon opens its info only once the grade table is held', async () => {
+  it.each([
+    ['refused', refused],
+    ['empty', () => ok([])],
+  ])('a grade icon opens its info only once the grade table is held (first answer %s)', async (_n, first) => {
     const { vm, api } = screen()
-    api.getReturnConfig.mockImplementationOnce(refused)
+    api.getReturnConfig.mockImplementationOnce(first)
     vm.ontrueGetList()
     await flushPromises()
     vm.reincarnationClick(1)
@@ -372,6 +410,7 @@ describe('reincarnation dialog', () => {
     const w = mount(ReincarnationDialog, { props: { show: true, level, grades, info } })
     expect(w.find('.rebirth__name').exists() ? w.find('.rebirth__name').text() : null).toBe(name)
     expect(w.find('[data-testid="dialog-close"]').exists()).toBe(true)
+    expect(w.find('.rebirth--none').exists()).toBe(name === null)
   })
 
   it('grade 1 stays grey on the member level while its level mark is orange on the cow level', async () => {

@@ -27,7 +27,8 @@ export function showPerSecond(perSecond: Amount): number | string {
   const v = Number(perSecond)
   if (!Number.isFinite(v)) return 0
   const band = scaleUnit(v)
-  if (band.suffix === '') return Math.trunc(v * 100) / 100
+  // moved in the decimal text: 0.29 × 100 is 28.999999999999996 in binary and would be cut to 0.28
+  if (band.suffix === '') return cutShifted(v, 0, 2)
   return `${cutShifted(Math.trunc(v), band.power, 2)}${band.suffix}`
 }
 

@@ -19,6 +19,8 @@ describe('displayed amounts', () => {
     [1500.7, '1.5k'],
     [999.999, 999.99],
     ['12.345', 12.34],
+    [0.29, 0.29],
+    [1.15, 1.15],
     [2_999_999.9, '2.99m'],
   ])('per second %s shows %s', (perSecond, miao) => {
     expect(showPerSecond(perSecond)).toBe(miao)
