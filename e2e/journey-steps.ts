@@ -25,7 +25,6 @@ export async function expectHomeShell(page: Page): Promise<void> {
     await expect(bar.getByText(name)).toBeVisible()
 }
 
-/** no screen links to some pages (the phone log-in): they are opened by route name, as the app's router does */
 /** the hall opens the home interstitial as it starts; the viewer closes it */
 export async function closeInterstitial(page: Page): Promise<void> {
   const ad = page.getByTestId('ad-interstitial')
@@ -39,6 +38,7 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-overlay:visible, .van-toast:visible, .van-dialog:visible')).toHaveCount(0)
 }
 
+/** no screen links to some pages (the phone log-in): they are opened by route name, as the app's router does */
 export async function openRoute(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => {
     const host = document.querySelector('#app') as unknown as {

@@ -1,6 +1,8 @@
-// What both log-in pages do with a log-in answer and the member record that follows it.
+// What the log-in pages do with a log-in answer, and where a logged-in member goes next (also from the launch screen).
 import type { Answer } from '@/api/types'
+import type { RouteOptions } from '@/router'
 import type { MemberRecord, Store } from '@/store'
+import type { Ui } from '@/utils/ui'
 
 export interface LoginData {
   token?: unknown
@@ -29,4 +31,20 @@ export function startSession(
     vuex('vuex_user', user)
     return user
   })
+}
+
+interface Entrance {
+  $ui: Pick<Ui, 'showModal'>
+  $route(options: RouteOptions): void
+}
+
+/** into the home shell when the member has an inviter, otherwise to the inviter entry after asking for the code */
+export function enterWithInviter(page: Entrance, user: MemberRecord): void {
+  if (user.inviterName) {
+    page.$route({ url: 'home', type: 'reLaunch' })
+    return
+  }
+  page.$ui
+    .showModal({ title: '温馨提示', content: '请填写邀请码！', showCancel: false })
+    .then(() => page.$route({ url: 'fill_in_the_inviter?type=1', type: 'reLaunch' }))
 }
