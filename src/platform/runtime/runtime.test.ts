@@ -180,6 +180,10 @@ describe('page runtime', () => {
     ]).toEqual([1, 1, true])
     runtime.stopPullDownRefresh()
     expect(record.view.refreshing).toBe(false)
+    // a page without a pull step does not leave the indicator turning
+    await runtime.navigateTo({ url: '/pages/b' })
+    runtime.pullDown(runtime.stack[1])
+    expect(runtime.stack[1].view.refreshing).toBe(false)
   })
 
   it('draws the title bar with the registry title, a run-time title and a back arrow above the bottom page', async () => {

@@ -215,7 +215,8 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
 
     pullDown(record) {
       record.view.refreshing = true
-      callHook(record.instance, 'onPullDownRefresh')
+      // a page without the step would never stop the indicator
+      if (!callHook(record.instance, 'onPullDownRefresh').length) record.view.refreshing = false
     },
 
     reachBottom(record) {
