@@ -29,7 +29,6 @@ async function onlyKeyHolds(d: Deployment, onlyKey: string, sign: string): Promi
 }
 
 export interface Opened {
-  method: 'GET' | 'POST'
   url: string
   value: unknown
   token: string
@@ -65,7 +64,7 @@ export async function openRelay(
   const names = Object.keys(plain)
   const record = plain as Record<string, unknown>
   if (names.length !== 2 || !(member in record) || typeof record.url !== 'string') return null
-  return { method, url: record.url, value: record[member], token }
+  return { url: record.url, value: record[member], token }
 }
 
 /** whether a direct call's onlyKey carries the direct sign of its Token header */
