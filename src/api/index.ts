@@ -9,14 +9,14 @@ export * from './types'
 
 /** get/post: enveloped to the relay; directGet/directPost: the operation's own path, no envelope */
 export type Form = 'get' | 'post' | 'directGet' | 'directPost'
-type Spec = readonly [path: string, form: Form]
+type Entry = readonly [path: string, form: Form]
 
 export const RELAY = '/request'
 
-const get = (path: string): Spec => [path, 'get']
-const post = (path: string): Spec => [path, 'post']
-const directGet = (path: string): Spec => [path, 'directGet']
-const directPost = (path: string): Spec => [path, 'directPost']
+const get = (path: string): Entry => [path, 'get']
+const post = (path: string): Entry => [path, 'post']
+const directGet = (path: string): Entry => [path, 'directGet']
+const directPost = (path: string): Entry => [path, 'directPost']
 
 const loginGroup = {} as const
 
@@ -102,7 +102,7 @@ const commonGroup = {
 } as const
 
 /** every operation with a path, in the catalogue's merge order: a later group wins a shared name */
-export const operationTable: Readonly<Record<string, Spec>> = {
+export const operationTable: Readonly<Record<string, Entry>> = {
   ...loginGroup,
   ...wechatGroup,
   ...mainGroup,
@@ -166,7 +166,7 @@ export function createApi(store: Store): Api {
     return answerOf(res)
   }
 
-  function call([path, form]: Spec): Operation {
+  function call([path, form]: Entry): Operation {
     switch (form) {
       case 'get':
         return (value) => relay(path, value, 'GET')
