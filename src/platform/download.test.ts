@@ -37,6 +37,36 @@ describe('downloadFile', () => {
     expect(progress).toEqual([100])
   })
 
+  it('gives up with a time-out once the data stops arriving, however long the download took so far', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        let sent = 0
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            init.signal!.addEventListener('abort', () => c.error(init.signal!.reason))
+          },
+          // one byte every 800 ms, then nothing
+          async pull(c) {
+            await new Promise((r) => setTimeout(r, 800))
+            if (sent++ < 2) c.enqueue(new Uint8Array([97]))
+            else await new Promise(() => {})
+          },
+        })
+        return new Response(body, { status: 200, headers: { 'Content-Length': '3' } })
+      }),
+    )
+    const progress: number[] = []
+    const failed = expect(downloadFile('/pkg', (p) => progress.push(p), 1000)).rejects.toMatchObject({
+      reason: 'timeout',
+    })
+    await vi.advanceTimersByTimeAsync(3000)
+    await failed
+    expect(progress).toEqual([33, 66])
+    vi.useRealTimers()
+  })
+
   it('rejects with the status when the server does not send the file', async () => {
     serve(['missing'], { status: 404 })
     await expect(downloadFile('/pkg', () => {})).rejects.toEqual(new DownloadError(404))

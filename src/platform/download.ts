@@ -1,5 +1,6 @@
 // File download with progress, and the SHA-256 of what arrived.
 import { bytesToHex } from '@noble/hashes/utils'
+import { DEFAULT_TIMEOUT, HttpFailure } from './http'
 
 export interface DownloadedFile {
   blob: Blob
@@ -23,8 +24,30 @@ export async function sha256Hex(data: ArrayBuffer | ArrayBufferView): Promise<st
 export async function downloadFile(
   url: string,
   onProgress: (percent: number) => void,
+  stallMs = DEFAULT_TIMEOUT,
 ): Promise<DownloadedFile> {
-  const res = await fetch(url)
+  // a slow download goes on; one that stops arriving must not keep the caller waiting for ever
+  const controller = new AbortController()
+  let stall = setTimeout(() => controller.abort(), stallMs)
+  const arrived = () => {
+    clearTimeout(stall)
+    stall = setTimeout(() => controller.abort(), stallMs)
+  }
+  try {
+    return await receive(await fetch(url, { signal: controller.signal }), onProgress, arrived)
+  } catch (e) {
+    if (controller.signal.aborted) throw new HttpFailure(`no data for ${stallMs} ms`, 'timeout')
+    throw e
+  } finally {
+    clearTimeout(stall)
+  }
+}
+
+async function receive(
+  res: Response,
+  onProgress: (percent: number) => void,
+  arrived: () => void,
+): Promise<DownloadedFile> {
   if (res.status !== 200) throw new DownloadError(res.status)
   const total = Number(res.headers.get('Content-Length')) || 0
   const chunks: Uint8Array[] = []
@@ -35,6 +58,7 @@ export async function downloadFile(
     for (;;) {
       const { done, value } = await reader.read()
       if (done) break
+      arrived()
       chunks.push(value)
       received += value.byteLength
       // a wrong Content-Length must not report past 99 before the end
