@@ -325,6 +325,21 @@ describe('offline earnings', () => {
     expect(store.state.task).toEqual({ taskId: 't1', half: 10 })
   })
 
+  it('a task stored while the screen is shown opens the dialog; one stored while away waits for the next load', async () => {
+    const { vm } = screen()
+    vm.ontrueGetList()
+    store.vuex('task', { taskId: 't1', half: 1000 })
+    await flushPromises()
+    expect([vm.show2, vm.half]).toEqual([true, 1000])
+    vm.liXianClose()
+    vm.stopAudio()
+    store.vuex('task', { taskId: 't2', half: 10 })
+    await flushPromises()
+    expect(vm.show2).toBe(false)
+    vm.ontrueGetList()
+    expect([vm.show2, vm.half]).toEqual([true, 10])
+  })
+
   it.each([
     { taskId: 't1', half: 0 },
     { taskId: '', half: 10 },
