@@ -155,3 +155,15 @@ test('leaving the tab stops the sound and both timers', async ({ page, server })
   expect(await calls.paths()).not.toContain('/notice/newNotice')
   await expect(gold(page)).toHaveText(shown ?? '')
 })
+
+test('on a window taller than its content the cow screen reaches down to the tab bar', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 })
+  await phoneLogin(page, server.demo)
+  await openCowTab(page)
+  const screen = await page.getByTestId('cow-screen').boundingBox()
+  const bar = await page.locator('nav.home__tabbar').boundingBox()
+  expect(screen!.y + screen!.height).toBeGreaterThanOrEqual(bar!.y - 16)
+})
