@@ -8,6 +8,7 @@ import type { PageEntry, PageRuntime } from './types'
 import { bindVisibility } from './visibility'
 
 export type * from './types'
+export { default as NavBar } from './NavBar.vue'
 export { default as PageStack } from './PageStack.vue'
 export { PAGE_KEY } from './context'
 export { callHook } from './hooks'
