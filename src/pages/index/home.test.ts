@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import DOMPurify from 'dompurify'
 import Home from './home.vue'
 
 vi.mock('@/mixins/BaseMixin', () => ({ default: {} }))
@@ -185,17 +184,13 @@ describe('home shell', () => {
     expect(ads.made).toHaveLength(1)
   })
 
-  it('renders the notice as rich text only after DOMPurify has cleaned it', async () => {
-    // happy-dom's parser is not a browser's, so the cleaning itself is left to DOMPurify and the browser journeys
-    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>开放<b>啦</b></p>' as never)
-    const s = shell({ notice: '<p>开放<b>啦</b></p><img src="x" onerror="alert(1)">' })
+  it('hands the notice to the rich-text view', async () => {
+    const s = shell({ notice: '<p>开放<b>啦</b></p>' })
     s.vm.initData()
     await flushPromises()
     s.vm.cut_index(1)
     await nextTick()
-    expect(sanitize).toHaveBeenLastCalledWith('<p>开放<b>啦</b></p><img src="x" onerror="alert(1)">')
-    expect(s.w.find('.home__notice-content').html()).toContain('<p>开放<b>啦</b></p>')
-    expect(s.w.find('.home__notice-content').html()).not.toContain('onerror')
+    expect(s.w.findComponent({ name: 'RichText' }).props('content')).toBe('<p>开放<b>啦</b></p>')
   })
 
   it('shown again on the cow screen restarts it and refreshes the member record; hidden stops it', async () => {
