@@ -6,6 +6,7 @@ import { ServerClock } from './clock'
 import { loadDeployment, type Deployment } from './deployment'
 import { registerDev } from './dev'
 import { registerApi } from './http/api'
+import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
 import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
 import { FAILED, INVALID } from './protocol/dispatch'
@@ -26,6 +27,8 @@ export interface ServerOptions {
   /** one line per request (method, path, status); off by default */
   log?: boolean
   registry?: Registry
+  /** the HTTP layer's time-outs; TIMEOUTS by default */
+  timeouts?: Timeouts
 }
 
 export interface VarteloServer extends FastifyInstance {
@@ -39,7 +42,12 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const now = () => clock.now()
   const dev = o.dev ?? process.env.NODE_ENV !== 'production'
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false }) as unknown as VarteloServer
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ...edgeOptions(o.timeouts ?? TIMEOUTS),
+  }) as unknown as VarteloServer
   app.decorate('vartelo', { db, clock, deployment, dataDir: o.dataDir })
   app.addHook('onClose', async () => db.close())
 

@@ -4,6 +4,7 @@ import type { Registry } from '../ops'
 import { directHolds, openRelay } from '../protocol/checks'
 import { dispatch, INVALID, type DispatchDeps } from '../protocol/dispatch'
 
+export const RELAY_PATH = '/request'
 export const RELAY_BODY_LIMIT = 256 * 1024
 
 export interface ApiDeps extends DispatchDeps {
@@ -19,7 +20,7 @@ const originOf = (deps: ApiDeps, req: FastifyRequest) => deps.publicOrigin ?? `$
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const relay = async (req: FastifyRequest, method: 'GET' | 'POST', keys: unknown) => {
     const moments = [deps.now(), ...(deps.unmovedNow ? [deps.unmovedNow()] : [])]
-    const opened = await openRelay(deps.deployment, moments, method, req.headers, keys)
+    const opened = await openRelay(deps.deployment, moments, method, req.raw, keys)
     const op = opened && deps.registry.enveloped(method, opened.url)
     if (!opened || !op) return INVALID
     return dispatch(deps, op, opened.token, opened.value, originOf(deps, req))
@@ -31,13 +32,13 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: RELAY_BODY_LIMIT }, (_req, body, done) =>
       done(null, body),
     )
-    scope.get('/request', (req) => relay(req, 'GET', (req.query as Record<string, unknown>).params))
-    scope.post('/request', { bodyLimit: RELAY_BODY_LIMIT }, (req) => relay(req, 'POST', req.body))
+    scope.get(RELAY_PATH, (req) => relay(req, 'GET', (req.query as Record<string, unknown>).params))
+    scope.post(RELAY_PATH, { bodyLimit: RELAY_BODY_LIMIT }, (req) => relay(req, 'POST', req.body))
   })
 
   for (const op of deps.registry.direct()) {
     const handler = async (req: FastifyRequest) => {
-      const token = await directHolds(deps.deployment, req.headers)
+      const token = await directHolds(deps.deployment, req.raw)
       if (token === null) return INVALID
       const value = op.method === 'GET' ? { ...(req.query as object) } : (req.body ?? {})
       return dispatch(deps, op, token, value, originOf(deps, req))

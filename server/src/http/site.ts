@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { publicSettings, type Deployment } from '../deployment'
 import type { Db } from '../store/db'
 import { findPackageByFile } from '../store/packages'
+import { INVALID } from '../protocol/dispatch'
+import { RELAY_PATH } from './api'
 
 export const PACKAGE_FILE = /^[A-Za-z0-9._-]{1,100}$/
 
@@ -58,6 +60,8 @@ export async function registerSite(
   })
 
   app.setNotFoundHandler((req, reply) => {
+    // the relay's path by another method gets the relay's refusal, never a 404 that sets it apart
+    if (req.url.split('?')[0] === RELAY_PATH) return reply.send(INVALID)
     const wantsPage =
       req.method === 'GET' && !SERVER_PATH.test(req.url) && req.headers.accept?.includes('text/html')
     if (wantsPage) return sendPage(reply)

@@ -8,12 +8,19 @@ export const WINDOW_MS = 5 * 60 * 1000
 const MAX_TOKEN = 256
 const MAX_ONLY_KEY = 512
 
-export type Headers = Record<string, string | string[] | undefined>
+/** the headers of a request as parsed and as they came on the wire */
+export interface Sent {
+  headers: Record<string, string | string[] | undefined>
+  rawHeaders: string[]
+}
 
-/** a header's single text value; a repeated or absent header is the empty text */
-export function header(headers: Headers, name: string): string {
-  const v = headers[name.toLowerCase()]
-  return typeof v === 'string' ? v : ''
+/** a header's text when it came exactly once, else null (the parsed form joins repeated ones with ", ") */
+export function header(sent: Sent, name: string): string | null {
+  const lower = name.toLowerCase()
+  let seen = 0
+  for (let i = 0; i < sent.rawHeaders.length; i += 2) if (sent.rawHeaders[i].toLowerCase() === lower) seen++
+  const v = sent.headers[lower]
+  return seen === 1 && typeof v === 'string' ? v : null
 }
 
 function same(a: string, b: string): boolean {
@@ -22,8 +29,8 @@ function same(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-async function onlyKeyHolds(d: Deployment, onlyKey: string, sign: string): Promise<boolean> {
-  if (onlyKey === '' || onlyKey.length > MAX_ONLY_KEY) return false
+async function onlyKeyHolds(d: Deployment, onlyKey: string | null, sign: string): Promise<boolean> {
+  if (!onlyKey || onlyKey.length > MAX_ONLY_KEY) return false
   const plain = await decryptOnlyKey(d.privateKey, onlyKey)
   return plain !== null && same(plain, sign + d.keySuffix)
 }
@@ -40,16 +47,16 @@ export async function openRelay(
   d: Deployment,
   moments: readonly number[],
   method: 'GET' | 'POST',
-  headers: Headers,
+  sent: Sent,
   keys: unknown,
 ): Promise<Opened | null> {
-  const token = header(headers, 'token')
-  const timestamp = header(headers, 'timestamp')
-  const sign = header(headers, 'sign')
-  if (token.length > MAX_TOKEN || !/^\d{1,16}$/.test(timestamp)) return null
+  const token = identity(sent)
+  const timestamp = header(sent, 'timestamp')
+  const sign = header(sent, 'sign')
+  if (token === null || timestamp === null || sign === null || !/^\d{1,16}$/.test(timestamp)) return null
   if (!moments.some((now) => Math.abs(Number(timestamp) - now) <= WINDOW_MS)) return null
   if (!same(sign, makeSign(d.signSalt, timestamp, token))) return null
-  if (!(await onlyKeyHolds(d, header(headers, 'onlykey'), sign))) return null
+  if (!(await onlyKeyHolds(d, header(sent, 'onlykey'), sign))) return null
   if (typeof keys !== 'string') return null
   const text = await decodeEnvelope(keys, sign)
   if (text === null) return null
@@ -68,8 +75,14 @@ export async function openRelay(
 }
 
 /** whether a direct call's onlyKey carries the direct sign of its Token header */
-export async function directHolds(d: Deployment, headers: Headers): Promise<string | null> {
-  const token = header(headers, 'token')
-  if (token.length > MAX_TOKEN) return null
-  return (await onlyKeyHolds(d, header(headers, 'onlykey'), makeDirectSign(d.signSalt, token))) ? token : null
+export async function directHolds(d: Deployment, sent: Sent): Promise<string | null> {
+  const token = identity(sent)
+  if (token === null) return null
+  return (await onlyKeyHolds(d, header(sent, 'onlykey'), makeDirectSign(d.signSalt, token))) ? token : null
+}
+
+/** the Token header when it and IMEI came once each (either may be empty), else null */
+function identity(sent: Sent): string | null {
+  const token = header(sent, 'token')
+  return token !== null && token.length <= MAX_TOKEN && header(sent, 'imei') !== null ? token : null
 }

@@ -85,6 +85,15 @@ describe('the relay refuses a tampered request the same way and runs nothing', (
         }
       },
     ],
+    ...(['IMEI', 'Token'] as const).map((name): [string, () => Promise<RelayRequest>] => [
+      `no ${name} header`,
+      async () => {
+        const r = await envelopeRequest(s.app, { ...setCode, token: name === 'Token' ? '' : token })
+        const headers: Record<string, string> = { ...r.headers }
+        delete headers[name]
+        return { ...r, headers }
+      },
+    ]),
     [
       'an unknown url',
       async () => envelopeRequest(s.app, { ...setCode, url: '/member/setInviteCodes', token }),
