@@ -1,29 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import DOMPurify from 'dompurify'
+import { RichText } from '@/components/rich-text'
 import SignInRules from './sign_in_rules.vue'
 
 vi.mock('@/mixins/BaseMixin', () => ({ default: {} }))
 
 function rules(answer: Promise<unknown>) {
   const $api = { config: vi.fn(() => answer) }
-  const w = mount(SignInRules, { global: { mocks: { $api } } })
+  const w = mount(SignInRules, { global: { mocks: { $api }, stubs: { RichText: true } } })
   w.vm.initData()
   return { w, $api }
 }
 
 describe('sign-in rules page', () => {
-  it('renders the server markup only after DOMPurify has cleaned it', async () => {
-    // happy-dom's parser is not a browser's, so the cleaning itself is left to DOMPurify and the browser journey
-    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>每日签到<b>一次</b></p>' as never)
-    const markup = '<p>每日签到<b>一次</b></p><img src="x" onerror="alert(1)">'
+  it('hands the server markup to the rich-text view', async () => {
+    const markup = '<p>每日签到<b>一次</b></p>'
     const r = rules(Promise.resolve({ status: 200, msg: '', data: { sign_in_rules: markup } }))
     await flushPromises()
     expect(r.$api.config).toHaveBeenCalledWith({ keyStr: 'sign_in_rules' })
-    expect(sanitize).toHaveBeenCalledWith(markup)
-    expect(r.w.find('b').text()).toBe('一次')
-    expect(r.w.find('img').exists()).toBe(false)
-    sanitize.mockRestore()
+    expect(r.w.getComponent(RichText).props('content')).toBe(markup)
   })
 
   it('a failed load says so', async () => {
