@@ -21,10 +21,29 @@ export const pages: PageEntry[] = [
   },
   { path: 'pages/index/index', title: '', custom: true, load: () => import('@/pages/index/index.vue') },
   { path: 'pages/index/red_packet_details', title: '', custom: true, pull: true, load: placeholder },
-  { path: 'pages/index/my_red_packets', title: '红包余额（元）', custom: true, load: placeholder },
-  { path: 'pages/index/my_red_packets_details', title: '提现明细', pull: true, load: placeholder },
-  { path: 'pages/index/integral_detail', title: '积分明细', pull: true, load: placeholder },
-  { path: 'pages/index/withdraw_deposit', title: '提现', load: placeholder },
+  {
+    path: 'pages/index/my_red_packets',
+    title: '红包余额（元）',
+    custom: true,
+    load: () => import('@/pages/index/my_red_packets.vue'),
+  },
+  {
+    path: 'pages/index/my_red_packets_details',
+    title: '提现明细',
+    pull: true,
+    load: () => import('@/pages/index/my_red_packets_details.vue'),
+  },
+  {
+    path: 'pages/index/integral_detail',
+    title: '积分明细',
+    pull: true,
+    load: () => import('@/pages/index/integral_detail.vue'),
+  },
+  {
+    path: 'pages/index/withdraw_deposit',
+    title: '提现',
+    load: () => import('@/pages/index/withdraw_deposit.vue'),
+  },
   { path: 'pages/play/play', title: '养牛', custom: true, load: () => import('@/pages/play/play.vue') },
   {
     path: 'pages/play/my_knapsack',
@@ -86,7 +105,17 @@ export const pages: PageEntry[] = [
     load: () => import('@/pages/personal/fill_in_the_inviter.vue'),
   },
   { path: 'pages/personal/my_inviter', title: '我的邀请人', custom: true, load: placeholder },
-  { path: 'pages/personal/my_wallets', title: '我的钱包', custom: true, load: placeholder },
+  {
+    path: 'pages/personal/my_wallets',
+    title: '我的钱包',
+    custom: true,
+    load: () => import('@/pages/personal/my_wallets.vue'),
+  },
   { path: 'pages/personal/chat', title: '客服', custom: true, load: placeholder },
-  { path: 'pages/personal/my_wallets_details', title: '提现明细', pull: true, load: placeholder },
+  {
+    path: 'pages/personal/my_wallets_details',
+    title: '提现明细',
+    pull: true,
+    load: () => import('@/pages/personal/my_wallets_details.vue'),
+  },
 ]
