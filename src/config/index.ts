@@ -45,7 +45,8 @@ function injected(): Partial<Settings> {
 }
 
 const text = (v: unknown, d: string): string => (typeof v === 'string' && v !== '' ? v : d)
-const num = (v: unknown, d: number): number => (Number.isFinite(Number(v)) && v !== '' && v != null ? Number(v) : d)
+const num = (v: unknown, d: number): number =>
+  Number.isFinite(Number(v)) && v !== '' && v != null ? Number(v) : d
 
 export const defaults: Settings = {
   prodHost: text(env.VITE_PROD_HOST, ''),

@@ -1,6 +1,7 @@
 // Opens pages by route name, sending pages that need a log-in to the log-in page while no token is held.
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, POP_IN_MS } from '@/platform/runtime'
 import { useStore } from '@/store'
+import { settleReLogin } from '@/utils/request.config'
 import { routes } from './routes'
 
 export { routes, type RouteEntry } from './routes'
@@ -34,6 +35,7 @@ function open(type: OpenType, url: string, delta: number): Promise<void> {
     case 'switchTab':
       return switchTab({ url })
     case 'reLaunch':
+      settleReLogin()
       return reLaunch({ url })
     case 'navigateBack':
       return navigateBack({ delta })

@@ -3,13 +3,16 @@ import { createApi } from '@/api'
 import { makeDirectSign } from '@/api/envelope'
 import { testDeployment } from '@/api/envelope.fixture'
 import { fakeServer, openOnlyKey, type Reply } from '@/api/wire.fixture'
-import { navigateTo } from '@/platform/runtime'
+import { currentPath, navigateTo } from '@/platform/runtime'
 import { memoryStorage } from '@/platform/storage'
 import { createStore, type Store } from '@/store'
 import { showModal, showToast } from '@/utils/ui'
-import { installRequest } from './request.config'
+import { installRequest, settleReLogin } from './request.config'
 
-vi.mock('@/platform/runtime', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/runtime', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  currentPath: vi.fn(() => '/pages/index/home'),
+}))
 vi.mock('@/utils/ui', () => ({
   showToast: vi.fn(),
   showModal: vi.fn(() => Promise.resolve({ confirm: true })),
@@ -51,7 +54,9 @@ describe('response hook', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual(
       name === 'other status' ? [[{ title: '余额不足', icon: 'none', duration: 800 }]] : [],
     )
-    expect(vi.mocked(showModal).mock.calls).toEqual(name === 'status 401' ? [[expiredDialog]] : [])
+    expect(vi.mocked(showModal).mock.calls.map(([o]) => o)).toEqual(
+      name === 'status 401' ? [expiredDialog] : [],
+    )
     // only the answer of an expired log-in forgets the token; the member record stays
     expect(store.state.vuex_token).toBe(name === 'status 401' ? '' : 'tok-1')
     expect(store.state.vuex_user).toEqual({ id: 7 })
@@ -89,6 +94,26 @@ describe('response hook', () => {
     store.vuex('loginStatus', true)
     await expect(api.animal()).rejects.toThrow()
     expect(showModal).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('re-login dialog', () => {
+  it('confirmed over a log-in page, it opens no second log-in page', async () => {
+    vi.mocked(currentPath).mockReturnValueOnce('/pages/login/login')
+    fakeServer(() => ({ json: { status: 401, msg: '', data: null } }))
+    await expect(createApi(store).getInfo()).rejects.toThrow()
+    await new Promise((r) => setTimeout(r))
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a relaunch settles the open dialog', async () => {
+    vi.mocked(showModal).mockReturnValueOnce(new Promise(() => {}))
+    fakeServer(() => ({ json: { status: 401, msg: '', data: null } }))
+    await expect(createApi(store).getInfo()).rejects.toThrow()
+    const signal = vi.mocked(showModal).mock.calls[0][1] as AbortSignal
+    expect(signal.aborted).toBe(false)
+    settleReLogin()
+    expect(signal.aborted).toBe(true)
   })
 })
 

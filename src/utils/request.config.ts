@@ -10,7 +10,7 @@ import {
   type HttpResponse,
   type RequestHook,
 } from '@/platform/http'
-import { navigateTo } from '@/platform/runtime'
+import { currentPath, navigateTo } from '@/platform/runtime'
 import type { Store } from '@/store'
 import { showModal, showToast } from '@/utils/ui'
 
@@ -30,18 +30,37 @@ export function requestHook(store: Store): RequestHook {
   }
 }
 
+let reLogin: AbortController | null = null
+
+/** a relaunch leads elsewhere: an open re-login dialog has nothing left to lead to */
+export function settleReLogin(): void {
+  reLogin?.abort()
+  reLogin = null
+}
+
 function loginExpired(store: Store): never {
   if (store.state.loginStatus !== false) {
     store.vuex('loginStatus', false)
     store.vuex('vuex_token', '')
-    void showModal({
-      title: '登录提示',
-      content: '您还未登录或登录已过期,请重新登录',
-      showCancel: false,
-    })
-      .then(() => navigateTo({ url: LOGIN_PAGE }))
+    const dialog = new AbortController()
+    reLogin = dialog
+    void showModal(
+      {
+        title: '登录提示',
+        content: '您还未登录或登录已过期,请重新登录',
+        showCancel: false,
+      },
+      dialog.signal,
+    )
+      .then(() => {
+        // never a log-in page over a log-in page
+        if (currentPath() !== LOGIN_PAGE) return navigateTo({ url: LOGIN_PAGE })
+      })
       // a log-in page that fails to load has nothing more to tell here
       .catch(() => undefined)
+      .finally(() => {
+        if (reLogin === dialog) reLogin = null
+      })
   }
   throw new CallFailure('expired')
 }

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import { hideLoading, showLoading, showModal, showToast } from './ui'
 
 vi.mock('vant', () => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+  closeDialog: vi.fn(),
   showDialog: vi.fn(),
 }))
 
@@ -69,6 +70,20 @@ describe('UI helpers', () => {
     expect(vi.mocked(showDialog).mock.calls.map(([o]) => o.title)).toEqual(['温馨提示', '登录提示'])
     answers[1]('confirm')
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('an aborted dialog is taken away and answered as cancelled; one queued behind it never opens', async () => {
+    vi.mocked(showDialog).mockImplementation(() => new Promise(() => {}))
+    const open = new AbortController()
+    const queued = new AbortController()
+    const first = showModal({ title: '登录提示', showCancel: false }, open.signal)
+    const second = showModal({ title: '温馨提示', showCancel: false }, queued.signal)
+    queued.abort()
+    open.abort()
+    await expect(first).rejects.toEqual({ confirm: false, cancel: true })
+    await expect(second).rejects.toEqual({ confirm: false, cancel: true })
+    expect(closeDialog).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(showDialog).mock.calls.map(([o]) => o.title)).toEqual(['登录提示'])
   })
 
   it('showLoading defaults to "加载中..." and may hide itself after some milliseconds', () => {

@@ -1,5 +1,12 @@
 // Toasts, modal dialogs and the loading indicator with the app's defaults, on Vant.
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastType } from 'vant'
+import {
+  closeDialog,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+  type ToastType,
+} from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 
@@ -68,8 +75,12 @@ export function showToast({
 // so each dialog waits for the one before it to be answered.
 let lastDialog: Promise<void> | null = null
 
-export function showModal(options: ModalOptions): Promise<ModalAnswer> {
-  const answered = lastDialog ? lastDialog.then(() => openDialog(options)) : openDialog(options)
+const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
+
+/** with `signal`, an abort takes the dialog away (or keeps it from opening) and answers it as cancelled */
+export function showModal(options: ModalOptions, signal?: AbortSignal): Promise<ModalAnswer> {
+  const open = () => (signal?.aborted ? Promise.reject<ModalAnswer>(CANCELLED) : openDialog(options, signal))
+  const answered = lastDialog ? lastDialog.then(open) : open()
   const settled = answered.then(
     () => undefined,
     () => undefined,
@@ -81,8 +92,8 @@ export function showModal(options: ModalOptions): Promise<ModalAnswer> {
   return answered
 }
 
-function openDialog(options: ModalOptions): Promise<ModalAnswer> {
-  return showDialog({
+function openDialog(options: ModalOptions, signal?: AbortSignal): Promise<ModalAnswer> {
+  const shown = showDialog({
     title: options.title,
     message: options.content,
     showCancelButton: options.showCancel,
@@ -92,9 +103,16 @@ function openDialog(options: ModalOptions): Promise<ModalAnswer> {
     confirmButtonColor: options.confirmColor,
     // a dialog that vanished on the back key would leave its caller waiting for ever
     closeOnPopstate: false,
-  }).then(
+  })
+  const aborted = new Promise<never>((_, reject) =>
+    signal?.addEventListener('abort', () => {
+      closeDialog()
+      reject(new Error('aborted'))
+    }),
+  )
+  return Promise.race([shown, aborted]).then(
     () => ({ confirm: true, cancel: false }),
-    () => Promise.reject<ModalAnswer>({ confirm: false, cancel: true }),
+    () => Promise.reject<ModalAnswer>(CANCELLED),
   )
 }
 

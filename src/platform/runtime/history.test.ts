@@ -64,16 +64,31 @@ describe('browser history as the back key', () => {
     const { runtime, depth, back } = await setup()
     await runtime.navigateTo({ url: '/pages/b' })
     await runtime.navigateTo({ url: '/pages/b' })
-    expect(depth()).toBe(2)
+    expect(depth()).toBe(3)
     await back()
-    expect([runtime.stack.length, depth()]).toEqual([2, 1])
+    expect([runtime.stack.length, depth()]).toEqual([2, 2])
   })
+
+  it.each([
+    ['asks to stay', 'pages/stay', 1, []],
+    ['lets the key through', 'pages/a', 1, [-1]],
+  ])(
+    'the lone bottom page that %s decides: the app is left only when it lets the key through',
+    async (_, page, pages, leaves) => {
+      const { runtime, depth, back, traversals } = await setup()
+      await runtime.reLaunch({ url: '/' + page })
+      await back()
+      expect(runtime.stack).toHaveLength(pages)
+      expect(traversals).toEqual(leaves)
+      if (leaves.length === 0) expect(depth()).toBe(1)
+    },
+  )
 
   it('a page whose onBackPress returns true stays, and its entry comes back', async () => {
     const { runtime, depth, back } = await setup()
     await runtime.navigateTo({ url: '/pages/stay' })
     await back()
-    expect([runtime.stack.length, depth()]).toEqual([2, 1])
+    expect([runtime.stack.length, depth()]).toEqual([2, 2])
   })
 
   it('on an isQuit page the back button leaves the app', async () => {
@@ -81,7 +96,7 @@ describe('browser history as the back key', () => {
     await runtime.navigateTo({ url: '/pages/quit' })
     await back()
     expect(runtime.stack).toHaveLength(2)
-    expect(traversals).toEqual([-1])
+    expect(traversals).toEqual([-2])
   })
 
   it('navigateBack and reLaunch take the history back; a push right after waits for the traversal', async () => {
@@ -90,11 +105,11 @@ describe('browser history as the back key', () => {
     await runtime.navigateTo({ url: '/pages/b' })
     await runtime.navigateBack({ delta: 2 })
     await settle()
-    expect(depth()).toBe(0)
+    expect(depth()).toBe(1)
     await runtime.navigateTo({ url: '/pages/b' })
     await runtime.reLaunch({ url: '/pages/a' })
     await runtime.navigateTo({ url: '/pages/b' })
     await settle()
-    expect([runtime.stack.length, depth()]).toEqual([2, 1])
+    expect([runtime.stack.length, depth()]).toEqual([2, 2])
   })
 })

@@ -1,4 +1,5 @@
-// The browser's history as the system back key: one history entry per page above the bottom one.
+// The browser's history as the system back key: one history entry per page, over a guard entry that the back
+// button reaches first even on the bottom page, so that page's back step decides whether the app is left.
 import type { Runtime } from './stack'
 
 interface Entry {
@@ -10,17 +11,18 @@ const entryIndex = (state: unknown): number | null =>
 
 export function bindBrowserHistory(runtime: Runtime, win: Window): void {
   const { history } = win
-  /** the history entry the browser shows: 0 for the bottom page */
+  /** the history entry the browser shows: 0 for the guard, 1 for the bottom page */
   let index = 0
   /** a traversal we asked for that the browser has not reported yet */
   let traversing = false
   let leaving = false
   history.replaceState({ vartelo: 0 } satisfies Entry, '')
+  history.pushState({ vartelo: ++index } satisfies Entry, '')
 
   // brings the history in line with the stack; pushes wait until a traversal has landed
   function sync() {
     if (traversing || leaving) return
-    const wanted = Math.max(0, runtime.stack.length - 1)
+    const wanted = Math.max(1, runtime.stack.length)
     if (wanted < index) {
       traversing = true
       history.go(wanted - index)

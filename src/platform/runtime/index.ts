@@ -43,6 +43,7 @@ export const reLaunch: PageRuntime['reLaunch'] = (o) => runtime().reLaunch(o)
 export const navigateBack: PageRuntime['navigateBack'] = (o) => runtime().navigateBack(o)
 export const switchTab: PageRuntime['switchTab'] = (o) => runtime().switchTab(o)
 export const getCurrentPages: PageRuntime['getCurrentPages'] = () => runtime().getCurrentPages()
+export const currentPath: PageRuntime['currentPath'] = () => runtime().currentPath()
 export const stopPullDownRefresh: PageRuntime['stopPullDownRefresh'] = () => runtime().stopPullDownRefresh()
 export const pageScrollTo: PageRuntime['pageScrollTo'] = (o) => runtime().pageScrollTo(o)
 export const setNavigationBarTitle: PageRuntime['setNavigationBarTitle'] = (o) =>

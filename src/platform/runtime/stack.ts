@@ -172,6 +172,11 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
       return stack.map((r) => r.instance).filter((i): i is PageInstance => i !== null)
     },
 
+    currentPath() {
+      const record = top()
+      return record ? '/' + record.entry.path : null
+    },
+
     stopPullDownRefresh() {
       // whichever page started the gesture, the indicator must not stay stuck
       for (const record of stack) record.view.refreshing = false

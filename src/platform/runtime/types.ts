@@ -55,6 +55,8 @@ export interface PageRuntime {
   navigateBack(options?: BackOptions): Promise<void>
   switchTab(options: OpenOptions): Promise<void>
   getCurrentPages(): PageInstance[]
+  /** "/pages/x/y" of the top page, or null before the first page opens */
+  currentPath(): string | null
   stopPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
   setNavigationBarTitle(options: { title: string }): void
