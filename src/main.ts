@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import '@/styles/index.css'
 import { createApi } from '@/api'
+import { installPictureFallback } from '@/platform/images'
 import { installRuntime, startApp } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { installRequest } from '@/utils/request.config'
@@ -18,4 +19,5 @@ installRequest(store)
 const api = createApi(store)
 app.use(plugin, { store, api })
 
+installPictureFallback()
 void startApp(app.mount('#app'))

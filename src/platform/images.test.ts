@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureFileName } from './images'
+import { installPictureFallback, pictureFileName, PICTURE_FALLBACK } from './images'
 
 describe('pictureFileName', () => {
   it.each([
@@ -9,5 +9,23 @@ describe('pictureFileName', () => {
     ['/posters/', 'picture.png'],
   ])('%s is saved as %s', (url, name) => {
     expect(pictureFileName(url)).toBe(name)
+  })
+})
+
+describe('picture fallback', () => {
+  it('a picture that fails shows the neutral tile once; other elements are left alone', () => {
+    const root = document.createElement('div')
+    installPictureFallback(root)
+    const img = document.createElement('img')
+    img.src = 'http://127.0.0.1:9/missing.png'
+    const video = document.createElement('video')
+    root.append(img, video)
+    img.dispatchEvent(new Event('error'))
+    expect(img.src).toBe(PICTURE_FALLBACK)
+    img.src = 'http://127.0.0.1:9/other.png'
+    img.dispatchEvent(new Event('error'))
+    expect(img.src).toBe('http://127.0.0.1:9/other.png')
+    video.dispatchEvent(new Event('error'))
+    expect(video.dataset.fallback).toBeUndefined()
   })
 })

@@ -31,3 +31,22 @@ export async function saveImageToPhotosAlbum(url: string): Promise<void> {
     setTimeout(() => URL.revokeObjectURL(href), 10_000)
   }
 }
+
+/** a soft grey tile in place of a picture that failed to load */
+export const PICTURE_FALLBACK =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 4 4'%3E%3Crect width='4' height='4' rx='.6' fill='%23ececec'/%3E%3C/svg%3E"
+
+/** pictures anywhere in `root` that fail to load show the neutral tile instead of the browser's broken icon */
+export function installPictureFallback(root: Document | HTMLElement = document): void {
+  root.addEventListener(
+    'error',
+    (event) => {
+      const img = event.target
+      // the tile itself never fails, but a loop must be impossible
+      if (!(img instanceof HTMLImageElement) || img.dataset.fallback) return
+      img.dataset.fallback = '1'
+      img.src = PICTURE_FALLBACK
+    },
+    true,
+  )
+}

@@ -6,6 +6,14 @@ import Loading from './loading.vue'
 vi.mock('@/mixins/BaseMixin', () => ({ default: {} }))
 const device = vi.hoisted(() => ({ platform: 'android' }))
 vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => device.platform }))
+const network = vi.hoisted(() => ({ type: 'wifi', listeners: [] as ((type: string) => void)[] }))
+vi.mock('@/platform/network', () => ({
+  getNetworkType: async () => network.type,
+  onNetworkStatusChange: (cb: (type: string) => void) => {
+    network.listeners.push(cb)
+    return () => network.listeners.splice(network.listeners.indexOf(cb), 1)
+  },
+}))
 
 const FORCE = '发现新的版本需要更新才能使用！'
 const OPTIONAL = '发现新的版本需要更新？'
@@ -13,12 +21,13 @@ const INVITE = '请填写邀请码！'
 const newer = (isConstraint: unknown) => ({ data: { version: '1.0.8', isConstraint, url: 'http://x/p.apk' } })
 
 function launch(
-  answer: Promise<unknown>,
+  answer: Promise<unknown> | (() => Promise<unknown>),
   opts: { token?: string; user?: MemberRecord; cancel?: boolean } = {},
 ) {
-  const getPackage = vi.fn(() => answer)
+  const getPackage = vi.fn(typeof answer === 'function' ? answer : () => answer)
   const $route = vi.fn()
   const show = vi.fn()
+  const showToast = vi.fn()
   const showModal = vi.fn((o: { showCancel: boolean }) =>
     o.showCancel && opts.cancel ? Promise.reject({ cancel: true }) : Promise.resolve({ confirm: true }),
   )
@@ -26,7 +35,7 @@ function launch(
     global: {
       mocks: {
         $api: { getPackage },
-        $ui: { showModal },
+        $ui: { showModal, showToast },
         $route,
         vuex_token: opts.token ?? '',
         vuex_user: opts.user ?? {},
@@ -35,7 +44,7 @@ function launch(
     },
   })
   ;(w.vm as unknown as { initData(): void }).initData()
-  return { w, getPackage, $route, show, showModal }
+  return { w, getPackage, $route, show, showModal, showToast }
 }
 
 const routed = (m: ReturnType<typeof vi.fn>) => m.mock.calls.map((c) => (c[0] as { url: string }).url)
@@ -46,6 +55,8 @@ describe('launch screen', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     device.platform = 'android'
+    network.type = 'wifi'
+    network.listeners = []
   })
 
   it('asks for the package 1500 ms after its first show, by platform', async () => {
@@ -65,13 +76,13 @@ describe('launch screen', () => {
 
   const member = { inviterName: '老牛' }
   it.each([
-    ['null data, token', { data: null }, { token: 't' }, [], ['home'], false],
+    ['null data, token', { data: null }, { token: 't', user: member }, [], ['home'], false],
     [
-      'null data, token, no inviter: no inviter check',
+      'null data, token, no inviter: the inviter entry',
       { data: null },
       { token: 't', user: {} },
-      [],
-      ['home'],
+      [INVITE],
+      ['fill_in_the_inviter?type=1'],
       false,
     ],
     ['null data, no token', { data: null }, {}, [], ['login'], false],
@@ -129,6 +140,33 @@ describe('launch screen', () => {
     expect(show).toHaveBeenCalledTimes(popup ? 1 : 0)
   })
 
+  it.each([
+    ['an HTTP error or time-out', { token: '' }, ['login']],
+    ['a refusal', { token: 't', user: member }, ['home']],
+    ['a member without an inviter', { token: 't', user: {} }, ['fill_in_the_inviter?type=1']],
+  ])('a failed check online counts as no newer version: %s', async (_case, opts, urls) => {
+    const { $route, showToast } = launch(Promise.reject(new Error('failed')), opts)
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(routed($route)).toEqual(urls)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('offline, the check says so and runs again once the network is back', async () => {
+    network.type = 'none'
+    const answers = [Promise.reject(new Error('offline')), Promise.resolve({ data: null })]
+    const { $route, showToast, getPackage } = launch(() => answers.shift() as Promise<unknown>, { token: '' })
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect($route).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledTimes(1)
+    network.type = 'wifi'
+    network.listeners.forEach((cb) => cb('wifi'))
+    await flushPromises()
+    expect(getPackage).toHaveBeenCalledTimes(2)
+    expect(routed($route)).toEqual(['login'])
+  })
+
   it('hands the popup the package and the server isConstraint as a number', async () => {
     const { w } = launch(Promise.resolve(newer('1')), { token: 't' })
     vi.advanceTimersByTime(1500)
@@ -143,13 +181,5 @@ describe('launch screen', () => {
     expect($route).not.toHaveBeenCalled()
     w.findComponent({ name: 'TarvoUpgrade' }).vm.$emit('close')
     expect(routed($route)).toEqual(['home'])
-  })
-
-  it('a failed version check leaves the launch screen as it is', async () => {
-    const { $route, showModal } = launch(Promise.reject(new Error('offline')), { token: 't' })
-    vi.advanceTimersByTime(1500)
-    await flushPromises()
-    expect($route).not.toHaveBeenCalled()
-    expect(showModal).not.toHaveBeenCalled()
   })
 })

@@ -16,6 +16,13 @@ const fakes = vi.hoisted(() => {
   }
 })
 
+const network = vi.hoisted(() => ({ listeners: [] as ((type: string) => void)[] }))
+vi.mock('@/platform/network', () => ({
+  onNetworkStatusChange: (cb: (type: string) => void) => {
+    network.listeners.push(cb)
+    return () => network.listeners.splice(network.listeners.indexOf(cb), 1)
+  },
+}))
 vi.mock('@/mixins/BaseMixin', () => ({ default: { methods: { jump: fakes.jump } } }))
 vi.mock('@/platform/ads', () => ({
   placements: { rewardedCow: 'cow-1', feed: 'feed-1' },
@@ -135,12 +142,39 @@ describe('gold tick', () => {
     expect(vm.jiujinbi).toBe(vm.jinbi)
   })
 
-  it('does nothing before the first record has arrived', async () => {
-    const { vm, api } = screen()
+  it('does nothing before the first record has arrived, and shows a loading state instead of half figures', async () => {
+    const { w, vm, api } = screen()
     api.animal.mockReturnValue(new Promise(() => {}))
     vm.ontrueGetList()
     await vi.advanceTimersByTimeAsync(6000)
     expect([vm.jinbi, vm.width]).toEqual([0, 0])
+    expect(w.find('[data-testid="level"]').exists()).toBe(false)
+    expect(w.find('[data-testid="miao"]').exists()).toBe(false)
+  })
+
+  it('a failed reload keeps the last record the server gave, and the next show loads again', async () => {
+    const { w, vm, api } = screen()
+    vm.ontrueGetList()
+    await flushPromises()
+    api.animal.mockImplementationOnce(refused).mockReturnValueOnce(ok({}))
+    vm.ontrueGetList()
+    vm.ontrueGetList()
+    await flushPromises()
+    expect(w.find('[data-testid="level"]').text()).toBe('LV.3')
+    expect(w.find('[data-testid="miao"]').text()).toBe('10/秒')
+    vm.ontrueGetList()
+    await flushPromises()
+    expect(api.animal).toHaveBeenCalledTimes(4)
+  })
+
+  it('the network coming back reloads the screen while it is shown, not while it is away', async () => {
+    const { vm, api } = screen()
+    const back = () => network.listeners.forEach((cb) => cb('wifi'))
+    back()
+    expect(api.animal).not.toHaveBeenCalled()
+    vm.ontrueGetList()
+    back()
+    expect(api.animal).toHaveBeenCalledTimes(2)
   })
 })
 
@@ -239,9 +273,55 @@ describe('level-up', () => {
     answer({ status: 200, msg: '', data: { prop: null } })
     await flushPromises()
     expect([vm.show, vm.show5, vm.shengJiStatus]).toEqual([true, false, false])
-    expect([vm.jinbi, vm.width, vm.progress, vm.miao]).toEqual([0, 0, 0, '1.5k'])
+    // the gold the server holds after the level-up, counted up from nothing
+    expect([vm.jiujinbi, vm.jinbi, vm.width, vm.progress, vm.miao]).toEqual([0, 100, 10, '10.0000', '1.5k'])
     expect(w.find('[data-testid="level-up-dialog"]').text()).toContain('Lv.4')
   })
+
+  it('a cow above its ceiling after the level-up shows the gold the server holds, marked full', async () => {
+    let over = false
+    const { w, vm } = screen({ cow: () => cow(over ? { gold: 25_000, full: 10_000, level: 4 } : {}) })
+    vm.ontrueGetList()
+    await flushPromises()
+    over = true
+    vm.shengji()
+    await flushPromises()
+    expect([vm.jinbi, vm.danwei]).toEqual([25, 'k'])
+    expect(w.find('[data-testid="full"]').text()).toBe('已满')
+  })
+
+  it('an older answer of the cow record arriving after the level-up is dropped', async () => {
+    let level = 3
+    const { vm, api } = screen({ cow: () => cow({ level }) })
+    let late: (v: { status: number; msg: string; data: unknown }) => void = () => {}
+    const stale = cow({ level: 3, gold: 900 })
+    api.animal.mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
+    vm.ontrueGetList()
+    level = 4
+    vm.shengji()
+    await flushPromises()
+    expect(vm.animalInfo.level).toBe(4)
+    late({ status: 200, msg: '', data: stale })
+    await flushPromises()
+    expect([vm.animalInfo.level, vm.jinbi]).toEqual([4, 100])
+  })
+
+  it.each([
+    ['no data', null],
+    ['an empty record', {}],
+    ['a record of the wrong type', 'oops'],
+  ])(
+    'a level-up whose record answer holds %s keeps the last record and opens no blank dialog',
+    async (_, data) => {
+      const { vm, api } = screen()
+      vm.ontrueGetList()
+      await flushPromises()
+      api.animal.mockReturnValueOnce(ok(data))
+      vm.shengji()
+      await flushPromises()
+      expect([vm.show, vm.shengJiStatus, vm.animalInfo.level, vm.miao]).toEqual([false, false, 3, 10])
+    },
+  )
 
   it('a prop won opens the prop dialog; a refused level-up changes nothing and frees the button', async () => {
     const { vm, api } = screen()

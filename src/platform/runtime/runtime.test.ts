@@ -214,3 +214,20 @@ describe('page runtime', () => {
     })
   })
 })
+
+describe('pages that draw their own title area', () => {
+  it('a home tab opened alone gets a back button above the bottom page, and it goes back', async () => {
+    const plain = defineComponent({ render: () => h('p') })
+    const { runtime, wrapper } = await mountRuntime({
+      'pages/tab': { component: plain, custom: true, floatingBack: true },
+      'pages/home': { component: plain, custom: true },
+    })
+    await runtime.reLaunch({ url: '/pages/tab' })
+    expect(wrapper.find('.vt-page__back').exists()).toBe(false)
+    await runtime.reLaunch({ url: '/pages/home' })
+    await runtime.navigateTo({ url: '/pages/tab' })
+    await wrapper.find('[data-page="pages/tab"] .vt-page__back').trigger('click')
+    await nextTick()
+    expect(runtime.stack.map((r) => r.entry.path)).toEqual(['pages/home'])
+  })
+})

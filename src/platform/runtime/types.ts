@@ -13,6 +13,8 @@ export interface PageEntry {
   pull?: boolean
   /** the back key leaves the app on this page */
   isQuit?: boolean
+  /** a page that draws no title area of its own (a home tab opened alone): a round back button over it */
+  floatingBack?: boolean
   load: () => Promise<{ default: Component }>
 }
 

@@ -17,6 +17,24 @@ export function showGold(gold: Amount): ShownGold {
   return { jinbi: shown.value, danwei: shown.suffix }
 }
 
+/**
+ * One frame of the gold counter: the amount on its way between two readings, shown in its own band, so a count
+ * across a band bound never shows a figure of the other unit. Frames stay as precise as the readings: whole
+ * gold counts in whole steps.
+ */
+export function formatGoldFrame(n: number, whole: boolean): string {
+  const v = whole ? Math.floor(n) : Math.floor(n * 100) / 100
+  const shown = showGold(v)
+  return shown.jinbi.toFixed(goldDecimals(shown.danwei)) + shown.danwei
+}
+
+/** whether a cow record carries what the screen draws; a record without its level is no reading */
+export function isCowRecord(v: unknown): boolean {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
+  const { level, gold } = v as { level?: unknown; gold?: unknown }
+  return level !== '' && level != null && Number.isFinite(Number(level)) && gold != null && gold !== ''
+}
+
 /** decimals the gold counter writes: the cut precision of the band, 4 outside the bands */
 export function goldDecimals(danwei: UnitSuffix): number {
   return danwei === 'k' || danwei === 'm' ? 2 : 4

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { hasOfflineEarnings, showGold, showOffline, showPerSecond, tickGold } from './amounts'
+import {
+  formatGoldFrame,
+  hasOfflineEarnings,
+  showGold,
+  showOffline,
+  showPerSecond,
+  tickGold,
+} from './amounts'
 import { gradeForLevel, gradeState, reincarnationMessage, type GradeRecord } from './grades'
 import { backgroundFor, soundFor } from './level'
 import { levelProgress } from './progress'
@@ -43,6 +50,20 @@ describe('displayed amounts', () => {
     ['', false],
   ])('offline task %j is offered: %s', (task, offered) => {
     expect(hasOfflineEarnings(task)).toBe(offered)
+  })
+})
+
+describe('gold counter frames', () => {
+  it.each([
+    // a count from 990 to 1050 crosses into the k band: each frame is written in its own band
+    [990, true, '990.0000'],
+    [1020.6, true, '1.02k'],
+    [438.1429, true, '438.0000'],
+    [438.1429, false, '438.1400'],
+    [1e18, true, '1000000000000000000.0000'],
+    [2_500_000, true, '2.50m'],
+  ])('frame %s (whole gold %s) reads %s', (n, whole, text) => {
+    expect(formatGoldFrame(n, whole)).toBe(text)
   })
 })
 
