@@ -131,8 +131,12 @@ describe('home shell', () => {
     expect(s.vm.show).toBe(true)
     expect(s.vm.show_index).toBe(0)
     expect(s.w.find('[data-tab="0"]').classes()).toContain('home__tab--on')
-    expect(s.w.find('[data-tab="0"] img').attributes('src')).toBe('/static/tabbar/tab-1-s.png')
-    expect(s.w.find('[data-tab="1"] img').attributes('src')).toBe('/static/tabbar/tab-2.png')
+    expect(s.w.find('[data-tab="1"]').classes()).not.toContain('home__tab--on')
+    // each tab holds both its pictures; the selected one shows by the tab's class
+    expect(s.w.findAll('[data-tab="0"] img').map((i) => i.attributes('src'))).toEqual([
+      '/static/tabbar/tab-1.png',
+      '/static/tabbar/tab-1-s.png',
+    ])
   })
 
   it('tapping the selected tab again does nothing and makes no second interstitial', async () => {

@@ -1,0 +1,81 @@
+// What a new member met in the frame: the tab bar during a pull, the back key on a lone page, a reload on the
+// inviter entry, and a launch without the network.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { closeInterstitial, confirm, phoneLogin, settled, shot } from './journey-steps'
+
+const frame = (path: string) => `.vt-page[data-page="${path}"]`
+
+/** a finger pulling the page down by `by` pixels, held until `release` is called */
+async function pullDown(page: Page, by: number) {
+  const client = await page.context().newCDPSession(page)
+  const x = 180
+  const y = 200
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++)
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (by * step) / 10 }],
+    })
+  return {
+    release: () => client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  }
+}
+
+test('the tab bar stays put while the panel above it is pulled down', async ({ page, server }) => {
+  await phoneLogin(page, server.demo)
+  await closeInterstitial(page)
+  await settled(page)
+  const bar = page.locator('nav.home__tabbar')
+  const atRest = await bar.boundingBox()
+  expect(atRest && atRest.y + atRest.height).toBeCloseTo(667, 0)
+
+  const finger = await pullDown(page, 160)
+  // the panel moved, the bar did not
+  await expect
+    .poll(
+      async () =>
+        (await page.locator(`${frame('pages/index/home')} .van-pull-refresh__track`).boundingBox())?.y,
+    )
+    .toBeGreaterThan(40)
+  expect(await bar.boundingBox()).toEqual(atRest)
+  await shot(page, 'home-mid-pull')
+  await finger.release()
+  expect(await bar.boundingBox()).toEqual(atRest)
+})
+
+test('the back key on the lone log-in page keeps the page', async ({ page }) => {
+  await page.goto('/')
+  const login = page.locator(frame('pages/login/login'))
+  await expect(login).toBeVisible()
+  await page.goBack()
+  await expect(login).toBeVisible()
+  expect(new URL(page.url()).pathname).toBe('/')
+})
+
+test('a reload on the inviter entry stays on the inviter entry', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('同意Vartelo').click()
+  await page.getByRole('button', { name: '微信登录' }).click()
+  await page.getByRole('button', { name: '允许' }).click()
+  await confirm(page, '请填写邀请码！')
+  await expect(page.getByPlaceholder('请输入邀请码')).toBeVisible()
+
+  await page.reload()
+  await confirm(page, '请填写邀请码！')
+  await expect(page.getByPlaceholder('请输入邀请码')).toBeVisible()
+  await expect(page.locator('nav.home__tabbar')).toHaveCount(0)
+})
+
+test('a launch without the network says so and goes on once the network is back', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/')
+  await expect(page.locator(frame('pages/index/loading'))).toBeVisible()
+  await context.setOffline(true)
+  await expect(page.getByText('网络异常，请检查网络设置')).toBeVisible()
+  await expect(page.locator(frame('pages/index/loading'))).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.locator(frame('pages/login/login'))).toBeVisible()
+})
