@@ -11,3 +11,7 @@ export function showModal(options: unknown): Promise<{ confirm: boolean; cancel:
 }
 
 export async function navigateTo(): Promise<void> {}
+
+export function currentPath(): string | null {
+  return null
+}
