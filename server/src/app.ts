@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { ServerClock } from './clock'
 import { loadDeployment, type Deployment } from './deployment'
+import { holdDataFolder, type HeldLock } from './folderLock'
 import { registerDev } from './dev'
 import { registerApi } from './http/api'
 import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
@@ -27,6 +28,8 @@ export interface ServerOptions {
   /** one line per request (method, path, status); off by default */
   log?: boolean
   registry?: Registry
+  /** the data folder's lock when the caller took it already (`npm start` takes it before building the app) */
+  folderLock?: HeldLock
   /** the HTTP layer's time-outs; TIMEOUTS by default */
   timeouts?: Timeouts
 }
@@ -37,8 +40,16 @@ export interface VarteloServer extends FastifyInstance {
 
 export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const clock = o.clock ?? new ServerClock()
-  const deployment = loadDeployment(o.dataDir)
-  const db = openDatabase(join(o.dataDir, 'vartelo.db'), deployment, clock.now())
+  const folderLock = o.folderLock ?? holdDataFolder(o.dataDir)
+  let deployment: Deployment
+  let db: Db
+  try {
+    deployment = loadDeployment(o.dataDir)
+    db = openDatabase(join(o.dataDir, 'vartelo.db'), deployment, clock.now())
+  } catch (e) {
+    folderLock.release()
+    throw e
+  }
   const now = () => clock.now()
   const dev = o.dev ?? process.env.NODE_ENV !== 'production'
 
@@ -49,7 +60,10 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
   app.decorate('vartelo', { db, clock, deployment, dataDir: o.dataDir })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    folderLock.release()
+  })
 
   if (o.log) {
     // the path only: queries carry envelopes, headers carry tokens

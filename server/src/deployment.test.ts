@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { expect, it } from 'vitest'
 import { loadDeployment, makeKeySuffix, makeSignSalt } from './deployment'
 import { buildServer } from './app'
@@ -41,3 +43,33 @@ it('keeps the deployment and the data of a directory across restarts, migrating 
     rmSync(dir, { recursive: true, force: true })
   }
 })
+
+it('gives every process that makes a fresh folder at the same moment the one identity it keeps', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vartelo-dep-race-'))
+  const module = fileURLToPath(new URL('./deployment.ts', import.meta.url))
+  const at = Date.now() + 1500
+  // each waits for the same moment, so all find the folder empty
+  const script = `
+    const { loadDeployment } = await import(${JSON.stringify(module)})
+    while (Date.now() < ${at});
+    console.log(loadDeployment(process.env.DIR).demoPassword)`
+  try {
+    const printed = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+          env: { ...process.env, DIR: dir },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        })
+        let out = ''
+        child.stdout.on('data', (d) => (out += d))
+        await new Promise((r) => child.once('exit', r))
+        return out.trim()
+      }),
+    )
+    const kept = loadDeployment(dir).demoPassword
+    expect(printed).toEqual([kept, kept, kept, kept])
+    expect(readdirSync(dir)).toEqual(['deployment.json'])
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}, 20_000)

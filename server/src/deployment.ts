@@ -1,6 +1,6 @@
 // The deployment values of one data directory: created on first start, kept private to it, never printed.
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 
 export interface Deployment {
@@ -75,21 +75,55 @@ function isDeployment(v: unknown): v is Deployment {
   )
 }
 
-/** reads the data directory's deployment values, creating the directory and the values on first use */
+function readKept(file: string): Deployment | null {
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null
+    throw e
+  }
+  const kept: unknown = JSON.parse(text)
+  if (!isDeployment(kept)) throw new Error(`${file} is damaged; move it away to start afresh`)
+  return kept
+}
+
+/** makes the folder's new entries survive a power loss */
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r')
+  try {
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/** reads the data directory's deployment values, creating the directory and the values on first use; processes
+ * that start on a fresh folder at once all get the one identity that is kept */
 export function loadDeployment(dataDir: string): Deployment {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const file = join(dataDir, FILE)
-  if (existsSync(file)) {
-    const kept: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    if (!isDeployment(kept)) throw new Error(`${file} is damaged; move it away to start afresh`)
-    return kept
-  }
-  const made = makeDeployment()
-  // written whole or not at all, readable by the owner only
+  const kept = readKept(file)
+  if (kept) return kept
+  // written whole and synced under a name of its own, then linked into place: a link never replaces a file that
+  // another process made first, and a crash leaves no half-made identity
   const tmp = `${file}.${process.pid}.tmp`
-  writeFileSync(tmp, JSON.stringify(made, null, 2), { mode: 0o600 })
-  renameSync(tmp, file)
-  return made
+  const fd = openSync(tmp, 'w', 0o600)
+  try {
+    writeSync(fd, JSON.stringify(makeDeployment(), null, 2))
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
+  try {
+    linkSync(tmp, file)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+  } finally {
+    rmSync(tmp, { force: true })
+  }
+  syncFolder(dataDir)
+  return readKept(file)!
 }
 
 /** the values the app may know, injected into the page it is served */

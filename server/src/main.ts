@@ -2,6 +2,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_DIST } from './app'
+import { holdDataFolder } from './folderLock'
 import { buildApp } from './start'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
 
@@ -13,8 +14,10 @@ const port = Number(process.env.PORT || 8080)
 async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${port}`)
+  // a second server on this folder stops here, before it builds anything
+  const folderLock = holdDataFolder(dataDir)
   buildApp(root, DEFAULT_DIST)
-  const app = await buildServer({ dataDir, log: true })
+  const app = await buildServer({ dataDir, log: true, folderLock })
   const address = await app.listen({ host, port })
   console.log(`Vartelo is at ${address}  (data: ${dataDir})`)
   const password = app.vartelo.deployment.demoPassword
