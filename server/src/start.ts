@@ -1,7 +1,8 @@
 // What `npm start` does before listening: build the app once when its sources are newer than dist/.
 import { spawnSync } from 'node:child_process'
-import { closeSync, existsSync, openSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { tryLock, type HeldLock } from './folderLock'
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
 
@@ -24,30 +25,22 @@ export function needsBuild(root: string, distDir: string): boolean {
 }
 
 const LOCK_WAIT_MS = 180_000
-const LOCK_STALE_MS = 300_000
 
 const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
 
-/** holds the build lock while `work` runs; instances started side by side build one at a time */
-function withBuildLock(lock: string, work: () => void): void {
-  const until = Date.now() + LOCK_WAIT_MS
-  for (;;) {
-    try {
-      closeSync(openSync(lock, 'wx'))
-      break
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
-      // a build that died left its lock behind
-      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS)
-        rmSync(lock, { force: true })
-      if (Date.now() > until) throw new Error(`another build holds ${lock}`)
-      sleep(250)
-    }
+/** holds the build lock while `work` runs; instances started side by side build one at a time, and the lock of a
+ * build that died is free at once */
+export function withBuildLock(lock: string, work: () => void, waitMs = LOCK_WAIT_MS): void {
+  const until = Date.now() + waitMs
+  let held: HeldLock | null
+  while (!(held = tryLock(lock))) {
+    if (Date.now() > until) throw new Error(`another build holds ${lock}`)
+    sleep(250)
   }
   try {
     work()
   } finally {
-    rmSync(lock, { force: true })
+    held.release()
   }
 }
 
