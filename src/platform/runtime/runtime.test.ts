@@ -186,6 +186,30 @@ describe('page runtime', () => {
     expect(runtime.stack[1].view.refreshing).toBe(false)
   })
 
+  it('a smooth scroll resolves at its scrollend, or after its duration when the page has nowhere to scroll', async () => {
+    const { runtime } = await app([])
+    await runtime.reLaunch({ url: '/pages/a' })
+    const el = runtime.stack[0].scroller as HTMLElement
+    el.scrollTo = vi.fn()
+    vi.useFakeTimers()
+    try {
+      const done = vi.fn()
+      void runtime.pageScrollTo({ scrollTop: 900 }).then(done)
+      el.dispatchEvent(new Event('scrollend'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toHaveBeenCalledTimes(1)
+      expect(el.scrollTo).toHaveBeenCalledWith({ top: 900, behavior: 'smooth' })
+      const stuck = vi.fn()
+      void runtime.pageScrollTo({ scrollTop: 900, duration: 300 }).then(stuck)
+      await vi.advanceTimersByTimeAsync(499)
+      expect(stuck).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(stuck).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('draws the title bar with the registry title, a run-time title and a back arrow above the bottom page', async () => {
     const { runtime, wrapper } = await app([])
     await runtime.reLaunch({ url: '/pages/a' })

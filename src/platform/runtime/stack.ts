@@ -65,6 +65,8 @@ export interface Runtime extends PageRuntime {
 }
 
 export const POP_IN_MS = 300
+/** how long past its duration a smooth scroll may take before it counts as completed */
+const SCROLL_END_SLACK_MS = 200
 
 export function createRuntime(pages: readonly PageEntry[]): Runtime {
   const stack = shallowReactive<PageRecord[]>([])
@@ -183,7 +185,23 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
     },
 
     pageScrollTo({ scrollTop, duration = 300 }) {
-      top()?.scroller?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+      const el = top()?.scroller
+      if (!el) return Promise.resolve()
+      if (duration <= 0) {
+        el.scrollTo({ top: scrollTop, behavior: 'auto' })
+        return Promise.resolve()
+      }
+      return new Promise<void>((resolve) => {
+        // a scroll that has nowhere to go fires no scrollend, hence the time limit
+        const done = () => {
+          clearTimeout(limit)
+          el.removeEventListener('scrollend', done)
+          resolve()
+        }
+        const limit = setTimeout(done, duration + SCROLL_END_SLACK_MS)
+        el.addEventListener('scrollend', done)
+        el.scrollTo({ top: scrollTop, behavior: 'smooth' })
+      })
     },
 
     setNavigationBarTitle({ title }) {

@@ -60,7 +60,8 @@ export interface PageRuntime {
   /** "/pages/x/y" of the top page, or null before the first page opens */
   currentPath(): string | null
   stopPullDownRefresh(): void
-  pageScrollTo(options: { scrollTop: number; duration?: number }): void
+  /** resolves once the scroll has completed */
+  pageScrollTo(options: { scrollTop: number; duration?: number }): Promise<void>
   setNavigationBarTitle(options: { title: string }): void
   setNavigationBarColor(options: NavigationBarColor): void
   $on(name: string, handler: AppEventHandler): void
