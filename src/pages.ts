@@ -26,7 +26,13 @@ export const pages: PageEntry[] = [
     floatingBack: true,
     load: () => import('@/pages/index/index.vue'),
   },
-  { path: 'pages/index/red_packet_details', title: '', custom: true, pull: true, load: placeholder },
+  {
+    path: 'pages/index/red_packet_details',
+    title: '',
+    custom: true,
+    pull: true,
+    load: () => import('@/pages/index/red_packet_details.vue'),
+  },
   {
     path: 'pages/index/my_red_packets',
     title: '红包余额（元）',
