@@ -105,7 +105,10 @@ test('a member with enough gold levels up and sees the new level', async ({ page
   await expect(dialog).toBeHidden()
 })
 
-test('at level 15 the reincarnation dialog holds only its close icon', async ({ page, server }) => {
+test('at level 15 the reincarnation dialog says which level unlocks the next grade', async ({
+  page,
+  server,
+}) => {
   await setCow(server, { level: 15 })
   await phoneLogin(page, server.demo)
   await openCowTab(page)
@@ -114,8 +117,7 @@ test('at level 15 the reincarnation dialog holds only its close icon', async ({ 
   const dialog = page.getByTestId('reincarnation-dialog')
   const close = page.locator('.cow-dialog:visible [data-testid="dialog-close"]')
   await expect(close).toBeVisible()
-  await expect(dialog).toHaveText('')
-  await expect(dialog).toBeHidden()
+  await expect(dialog).toHaveText(/升级到Lv\.22即可开启/)
   await page.waitForTimeout(400) // the popup's fade-in
   await shot(page, 'cow-reincarnation-15')
   await close.click()

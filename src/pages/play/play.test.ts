@@ -495,17 +495,18 @@ describe('reincarnation dialog', () => {
   const info = { level: 9, subValid: 1, teamValid: 0, teamActive: 0 }
 
   it.each([
-    [10, '一转'],
-    [15, null],
-    [21, null],
-    [22, '二转'],
-    [29, '三转'],
-    [30, null],
-  ])('a cow of level %d shows the block %s', (level, name) => {
+    [10, '一转', null],
+    [15, null, '升级到Lv.22即可开启二转'],
+    [21, null, '升级到Lv.22即可开启二转'],
+    [22, '二转', null],
+    [29, '三转', null],
+    [30, null, '已是最高等级，暂无可开启的转生'],
+  ])('a cow of level %d shows the block %s, or the level that unlocks the next', (level, name, hint) => {
     const w = mount(ReincarnationDialog, { props: { show: true, level, grades, info } })
     expect(w.find('.rebirth__name').exists() ? w.find('.rebirth__name').text() : null).toBe(name)
     expect(w.find('[data-testid="dialog-close"]').exists()).toBe(true)
-    expect(w.find('.rebirth--none').exists()).toBe(name === null)
+    const shown = w.find('[data-testid="rebirth-hint"]')
+    expect(shown.exists() ? shown.text() : null).toBe(hint)
   })
 
   it('grade 1 stays grey on the member level while its level mark is orange on the cow level', async () => {

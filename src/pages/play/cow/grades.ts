@@ -41,6 +41,16 @@ export function gradeForLevel(level: unknown): GradeIndex {
   return 0
 }
 
+/** what the reincarnation dialog says at a level that offers no grade: the level that unlocks the next one */
+export function nextGradeHint(level: unknown, grades: readonly { name?: unknown }[]): string {
+  const n = Number(level)
+  if (n > 10 && n < 22) {
+    const name = typeof grades[1]?.name === 'string' && grades[1].name ? grades[1].name : '二转'
+    return `升级到Lv.22即可开启${name}`
+  }
+  return '已是最高等级，暂无可开启的转生'
+}
+
 export interface Condition {
   /** figures shown after the line's label */
   have: number | string
