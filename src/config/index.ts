@@ -9,7 +9,7 @@ export interface Settings {
   tokenHeadName: string
   /** web registration host for invitation links */
   webHost: string
-  /** customer-service chat server */
+  /** customer-service chat server, no trailing slash; empty means the page's own origin */
   chatHost: string
   /** envelope signing salt, key suffix and RSA public key (base64 DER SubjectPublicKeyInfo) */
   signSalt: string
@@ -28,6 +28,8 @@ export interface Settings {
   appVersion: string
   /** "android", "ios" or empty (read from the user agent) */
   platformOverride: string
+  /** the about page's footer: the publisher, then the copyright line */
+  aboutPublisher: string
   aboutFooter: string
 }
 
@@ -53,7 +55,7 @@ export const defaults: Settings = {
   prodApi: '',
   tokenHeadName: 'Token',
   webHost: text(env.VITE_WEB_HOST, 'http://127.0.0.1:8080'),
-  chatHost: text(env.VITE_CHAT_HOST, 'http://127.0.0.1:8080/dev/chat'),
+  chatHost: text(env.VITE_CHAT_HOST, ''),
   signSalt: text(env.VITE_SIGN_SALT, ''),
   keySuffix: text(env.VITE_KEY_SUFFIX, ''),
   publicKey: text(env.VITE_PUBLIC_KEY, ''),
@@ -66,7 +68,8 @@ export const defaults: Settings = {
   adInterstitialMs: num(env.VITE_AD_INTERSTITIAL_MS, 3000),
   appVersion: text(env.VITE_APP_VERSION, '1.0.7'),
   platformOverride: text(env.VITE_PLATFORM, ''),
-  aboutFooter: text(env.VITE_ABOUT_FOOTER, 'Copyright © Vartelo'),
+  aboutPublisher: text(env.VITE_ABOUT_PUBLISHER, 'Vartelo 出品'),
+  aboutFooter: text(env.VITE_ABOUT_FOOTER, 'Copyright © 2026 Vartelo. All Rights Reserved.'),
 }
 
 export const settings: Settings = { ...defaults, ...injected() }
