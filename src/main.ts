@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import '@/styles/index.css'
 import { createApi } from '@/api'
+import { showSplashAd } from '@/platform/ads/splash'
 import { installPictureFallback } from '@/platform/images'
 import { installRuntime, startApp } from '@/platform/runtime'
 import { useStore } from '@/store'
@@ -20,4 +21,6 @@ const api = createApi(store)
 app.use(plugin, { store, api })
 
 installPictureFallback()
+// the launch screen's wait runs on underneath: the splash advertisement never delays the version check
+void showSplashAd()
 void startApp(app.mount('#app'))

@@ -21,9 +21,12 @@ export interface Settings {
   adRewardedRedPacket: string
   adInterstitial: string
   adFeed: string
-  /** length of the stand-in rewarded video and interstitial, in milliseconds */
+  /** the splash advertisement's placement; empty leaves the splash advertisement off */
+  adSplash: string
+  /** length of the stand-in rewarded video, interstitial and splash, in milliseconds */
   adVideoMs: number
   adInterstitialMs: number
+  adSplashMs: number
   /** the app's own version when no update was ever installed */
   appVersion: string
   /** "android", "ios" or empty (read from the user agent) */
@@ -64,8 +67,10 @@ export const defaults: Settings = {
   adRewardedRedPacket: text(env.VITE_AD_REWARDED_RED_PACKET, '1000000002'),
   adInterstitial: text(env.VITE_AD_INTERSTITIAL, '1000000003'),
   adFeed: text(env.VITE_AD_FEED, '1000000004'),
+  adSplash: text(env.VITE_AD_SPLASH, ''),
   adVideoMs: num(env.VITE_AD_VIDEO_MS, 5000),
   adInterstitialMs: num(env.VITE_AD_INTERSTITIAL_MS, 3000),
+  adSplashMs: num(env.VITE_AD_SPLASH_MS, 3000),
   appVersion: text(env.VITE_APP_VERSION, '1.0.7'),
   platformOverride: text(env.VITE_PLATFORM, ''),
   aboutPublisher: text(env.VITE_ABOUT_PUBLISHER, 'Vartelo 出品'),

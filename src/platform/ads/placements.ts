@@ -8,4 +8,6 @@ export const placements = {
   rewardedRedPacket: settings.adRewardedRedPacket,
   interstitial: settings.adInterstitial,
   feed: settings.adFeed,
+  /** splash advertisement at launch: empty when the package leaves it off */
+  splash: settings.adSplash,
 } as const
