@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import plugin from '@/plugin'
 import type { Api } from '@/api'
+import { CallFailure } from '@/api/types'
 import { memoryStorage } from '@/platform/storage'
 import { createStore, type OfflineTask, type Store } from '@/store'
 import Play from './play.vue'
@@ -403,6 +404,23 @@ describe('offline earnings', () => {
     expect(showModal).not.toHaveBeenCalled()
     expect(vm.taskStatus).toBe(false)
     expect(store.state.task).toEqual({ taskId: 't1', half: 10 })
+  })
+
+  it.each([
+    ['starting', 'signInTask'],
+    ['claiming', 'signOutTask'],
+  ] as const)('a task already claimed elsewhere is cleared when %s it is refused', async (_, op) => {
+    const { vm, api } = screen({ task: { taskId: 't1', half: 10 } })
+    vm.ontrueGetList()
+    api[op].mockImplementationOnce(() =>
+      Promise.reject(new CallFailure('refused', { status: 500, msg: '离线收益已领取', data: null })),
+    )
+    fakes.video.show.mockImplementation((_o, onClose) => onClose({ isEnded: true }))
+    vm.taskClick()
+    await flushPromises()
+    expect([vm.show2, vm.taskStatus, store.state.task]).toEqual([false, false, ''])
+    vm.ontrueGetList()
+    expect(vm.show2).toBe(false)
   })
 
   it('a task stored while the screen is shown opens the dialog; one stored while away waits for the next load', async () => {

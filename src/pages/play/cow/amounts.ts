@@ -1,4 +1,5 @@
 // What the cow screen shows for its amounts. Amounts may arrive as numbers or numeric text.
+import { CallFailure } from '@/api/types'
 import { cutShifted, scaleUnit, type UnitSuffix } from '@/utils/units'
 
 export type Amount = number | string | null | undefined
@@ -71,6 +72,16 @@ export function hasOfflineEarnings(task: unknown): task is { taskId: string | nu
   if (!task || typeof task !== 'object') return false
   const { taskId, half } = task as { taskId?: unknown; half?: unknown }
   return taskId != null && taskId !== '' && Number(half) > 0
+}
+
+/** the server's refusals that mean the task is gone for good: claimed elsewhere, or given up */
+const TASK_GONE = ['离线收益已领取', '离线收益已放弃']
+
+/** whether a failed start or claim of an offline task says the task can never be claimed here */
+export function isTaskGone(failure: unknown): boolean {
+  if (!(failure instanceof CallFailure) || failure.reason !== 'refused') return false
+  const msg = (failure.answer as { msg?: unknown } | undefined)?.msg
+  return typeof msg === 'string' && TASK_GONE.includes(msg)
 }
 
 /**
