@@ -1,0 +1,1 @@
+export { default as SharePopup } from './share-popup.vue'

@@ -1,0 +1,2 @@
+export { default as ShowPopup } from './show-popup.vue'
+export * from './contacts'
