@@ -25,7 +25,12 @@ export function mountWithApp(
 ) {
   const store = createStore(memoryStorage())
   for (const [k, v] of Object.entries(state)) store.vuex(k as keyof StateKeys, v as never)
-  const $ui = { showToast: vi.fn(), showModal: vi.fn(confirmed as (o: unknown) => Promise<unknown>), showLoading: vi.fn(), hideLoading: vi.fn() }
+  const $ui = {
+    showToast: vi.fn(),
+    showModal: vi.fn(confirmed as (o: unknown) => Promise<unknown>),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  }
   const w = mount(component, {
     ...options,
     global: {

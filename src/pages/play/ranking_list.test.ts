@@ -52,7 +52,9 @@ describe('ranking page', () => {
   it('an answer for the tab left behind does not replace the entries of the tab in view', async () => {
     const { w, api } = await ranking()
     let answerInvited!: (v: unknown) => void
-    api.popuRanked.mockImplementationOnce(() => new Promise((r) => (answerInvited = r as (v: unknown) => void)))
+    api.popuRanked.mockImplementationOnce(
+      () => new Promise((r) => (answerInvited = r as (v: unknown) => void)),
+    )
     await w.find('[data-tab="2"]').trigger('click')
     await flushPromises()
     await w.find('[data-tab="1"]').trigger('click')
