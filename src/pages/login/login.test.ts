@@ -6,6 +6,8 @@ vi.mock('@/mixins/BaseMixin', () => ({ default: { methods: { jump: () => {} } } 
 vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => 'web' }))
 const oauth = vi.hoisted(() => ({ authorizeWeixin: vi.fn() }))
 vi.mock('@/platform/oauth', () => oauth)
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/utils/ui', () => ui)
 
 const grant = { code: 'c', openid: 'o', expiresAt: 1, signature: 's' }
 const ok = (data: unknown) => Promise.resolve({ status: 200, msg: '', data })
@@ -95,6 +97,9 @@ describe('log-in page', () => {
       () => {},
       { getInfo: vi.fn(() => Promise.reject(new Error('down'))) },
     ],
+    ['a success answer without a token', () => {}, { appLogin: vi.fn(() => ok({ half: 5 })) }],
+    ['a success answer with an empty token', () => {}, { appLogin: vi.fn(() => ok({ token: '' })) }],
+    ['a success answer without data', () => {}, { appLogin: vi.fn(() => ok(null)) }],
   ])('%s leaves the WeChat button usable', async (_case, arrange, api) => {
     arrange()
     const p = page(api)
@@ -103,6 +108,8 @@ describe('log-in page', () => {
     await flushPromises()
     expect(p.$route).not.toHaveBeenCalled()
     expect(p.$ui.hideLoading).toHaveBeenCalled()
+    // nothing of a half log-in is stored
+    expect(p.vuex.mock.calls.filter((c) => c[0] === 'vuex_token' && c[1] === '')).toEqual([])
     await p.tap()
     expect(oauth.authorizeWeixin).toHaveBeenCalledTimes(2)
   })

@@ -2,7 +2,7 @@
 import type { Answer } from '@/api/types'
 import type { RouteOptions } from '@/router'
 import type { MemberRecord, Store } from '@/store'
-import type { Ui } from '@/utils/ui'
+import { showToast, type Ui } from '@/utils/ui'
 
 export interface LoginData {
   token?: unknown
@@ -15,15 +15,22 @@ interface SessionApi {
   getInfo(): Promise<Answer>
 }
 
-/** stores the token and the offline task, tells the server the app is in front, then fetches the member record */
+/**
+ * stores the token and the offline task, tells the server the app is in front, then fetches the member record;
+ * an answer without a token is a failed log-in that stores nothing
+ */
 export function startSession(
   vuex: Store['vuex'],
   api: SessionApi,
   data: LoginData | null | undefined,
 ): Promise<MemberRecord> {
   const d = data ?? {}
+  if (typeof d.token !== 'string' || d.token === '') {
+    showToast({ title: '登录失败，请稍后再试' })
+    return Promise.reject(new Error('log-in answer without a token'))
+  }
   vuex('loginStatus', true)
-  vuex('vuex_token', typeof d.token === 'string' ? d.token : '')
+  vuex('vuex_token', d.token)
   vuex('task', { half: d.half as number | string, taskId: d.taskId as number | string })
   api.isShowUser('true').catch(() => {})
   return api.getInfo().then((res) => {
