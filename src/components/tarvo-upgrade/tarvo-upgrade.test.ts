@@ -108,7 +108,20 @@ describe('tarvoUpgrade', () => {
     expect(platform.downloadFile).not.toHaveBeenCalled()
   })
 
-  it('a failed installation shows "安装升级包失败", keeps the popup, and show no longer opens it', async () => {
+  it('after a failed installation, show no longer opens the hidden popup', async () => {
+    platform.installPackage.mockRejectedValue(new Error('digest mismatch'))
+    const w = await opened()
+    const vm = w.vm as unknown as { show(): void; hide(): void; visible: boolean }
+    await sure(w)
+    await flushPromises()
+    vm.hide()
+    vi.advanceTimersByTime(100)
+    vm.show()
+    vi.advanceTimersByTime(100)
+    expect(vm.visible).toBe(false)
+  })
+
+  it('a failed installation shows "安装升级包失败", keeps the popup, and the button downloads again', async () => {
     platform.installPackage.mockRejectedValue(new Error('digest mismatch'))
     const w = await opened({ isForce: 1 })
     const vm = w.vm as unknown as { show(): void; hide(): void; visible: boolean }
@@ -117,11 +130,13 @@ describe('tarvoUpgrade', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '安装升级包失败' })
     expect(platform.restartApp).not.toHaveBeenCalled()
     expect(vm.visible).toBe(true)
-    vm.hide()
-    vi.advanceTimersByTime(100)
-    vm.show()
-    vi.advanceTimersByTime(100)
-    expect(vm.visible).toBe(false)
+    // a compulsory update is not a dead end: the button downloads again
+    const button = w.find('.tarvo-upgrade__sure')
+    expect([button.text(), button.attributes('disabled')]).toEqual(['安装失败', undefined])
+    platform.installPackage.mockResolvedValueOnce(undefined)
+    await sure(w)
+    await flushPromises()
+    expect(platform.downloadFile).toHaveBeenCalledTimes(2)
   })
 
   it('a failed download installs nothing and the confirm control works again', async () => {
