@@ -125,6 +125,17 @@ describe('home shell', () => {
     expect(s.refs.shoppingMall.isShowInterstitialAd).toBe(false)
   })
 
+  it('a notice that failed to load is asked for again when the popup opens; a held one is not', async () => {
+    const s = await started()
+    s.config.mockClear()
+    await s.w.find('[data-tab="1"]').trigger('click')
+    expect(s.config).not.toHaveBeenCalled()
+    s.vm.show = false
+    ;(s.w.vm as unknown as { content: string }).content = ''
+    await s.w.find('[data-tab="1"]').trigger('click')
+    expect(s.config).toHaveBeenCalledWith({ keyStr: 'system_notice' })
+  })
+
   it('"官方公告" opens the notice popup and leaves the selected tab', async () => {
     const s = await started()
     await s.w.find('[data-tab="1"]').trigger('click')
