@@ -255,3 +255,22 @@ describe('pages that draw their own title area', () => {
     expect(runtime.stack.map((r) => r.entry.path)).toEqual(['pages/home'])
   })
 })
+
+describe('a page whose code fails to load', () => {
+  it('offers to try again, and the retry opens it', async () => {
+    const plain = defineComponent({ render: () => h('p', 'late') })
+    let arrives = false
+    const { runtime, wrapper } = await mountRuntime({ 'pages/home': { component: plain } })
+    const entry = runtime.pages[0] as { load(): Promise<{ default: unknown }> }
+    const load = entry.load
+    entry.load = () => (arrives ? load() : Promise.reject(new Error('Unable to preload CSS')))
+    await expect(runtime.reLaunch({ url: '/pages/home' })).rejects.toThrow()
+    await nextTick()
+    expect(wrapper.find('[role="alert"]').text()).toContain('页面加载失败')
+    arrives = true
+    await wrapper.find('.vt-stack__retry').trigger('click')
+    await vi.waitFor(() => expect(runtime.stack).toHaveLength(1))
+    await nextTick()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})

@@ -43,8 +43,14 @@ export interface PageRecord {
   view: PageView
 }
 
+/** a navigation whose page could not be loaded (its code did not arrive), with the step that tries it again */
+export interface LoadFailure {
+  retry: (() => void) | null
+}
+
 export interface Runtime extends PageRuntime {
   readonly pages: readonly PageEntry[]
+  readonly loadFailure: LoadFailure
   /** the open pages, bottom to top, for the view */
   readonly stack: readonly PageRecord[]
   /** the view reports a page's frame, its opening animation's end, its component created and mounted, a pull and its end reached */
@@ -116,9 +122,15 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
 
   const unload = (record: PageRecord) => callHook(record.instance, 'onUnload')
 
+  const loadFailure = shallowReactive<LoadFailure>({ retry: null })
+
+  // a page that fails to load changes nothing in the stack (it is loaded before anything moves), so the same
+  // navigation can simply run again
   function reporting(op: () => Promise<void>): Promise<void> {
+    loadFailure.retry = null
     return serial(op).catch((e: unknown) => {
       console.error('页面打开失败：', e)
+      loadFailure.retry = () => void reporting(op).catch(() => undefined)
       throw e
     })
   }
@@ -126,6 +138,7 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
   const runtime: Runtime = {
     pages,
     stack,
+    loadFailure,
 
     navigateTo(o: OpenOptions) {
       return reporting(async () => {
