@@ -121,10 +121,26 @@ export const pages: PageEntry[] = [
     title: '帮助中心',
     load: () => import('@/pages/personal/help_detail.vue'),
   },
-  { path: 'pages/personal/set', title: '设置', load: placeholder },
-  { path: 'pages/personal/privacy_set', title: '隐私设置', load: placeholder },
-  { path: 'pages/personal/social_signal', title: '社交信息', load: placeholder },
-  { path: 'pages/personal/edit_nickname', title: '设置昵称', load: placeholder },
+  {
+    path: 'pages/personal/set',
+    title: '设置',
+    load: () => import('@/pages/personal/set.vue'),
+  },
+  {
+    path: 'pages/personal/privacy_set',
+    title: '隐私设置',
+    load: () => import('@/pages/personal/privacy_set.vue'),
+  },
+  {
+    path: 'pages/personal/social_signal',
+    title: '社交信息',
+    load: () => import('@/pages/personal/social_signal.vue'),
+  },
+  {
+    path: 'pages/personal/edit_nickname',
+    title: '设置昵称',
+    load: () => import('@/pages/personal/edit_nickname.vue'),
+  },
   {
     path: 'pages/personal/sign_in',
     title: '',
@@ -142,16 +158,32 @@ export const pages: PageEntry[] = [
     pull: true,
     load: () => import('@/pages/personal/system_news.vue'),
   },
-  { path: 'pages/personal/shouquan_phone', title: '绑定手机号', load: placeholder },
-  { path: 'pages/personal/binding_phone', title: '', load: placeholder },
+  {
+    path: 'pages/personal/shouquan_phone',
+    title: '绑定手机号',
+    load: () => import('@/pages/personal/shouquan_phone.vue'),
+  },
+  {
+    path: 'pages/personal/binding_phone',
+    title: '',
+    load: () => import('@/pages/personal/binding_phone.vue'),
+  },
   {
     path: 'pages/personal/about_us',
     title: '关于Vartelo',
     load: () => import('@/pages/personal/about_us.vue'),
   },
   { path: 'pages/personal/agreement', title: '', load: () => import('@/pages/personal/agreement.vue') },
-  { path: 'pages/personal/authentication', title: '实名认证', load: placeholder },
-  { path: 'pages/personal/avatar_cropprt', title: '头像裁剪', load: placeholder },
+  {
+    path: 'pages/personal/authentication',
+    title: '实名认证',
+    load: () => import('@/pages/personal/authentication.vue'),
+  },
+  {
+    path: 'pages/personal/avatar_cropprt',
+    title: '头像裁剪',
+    load: () => import('@/pages/personal/avatar_cropprt.vue'),
+  },
   {
     path: 'pages/personal/fill_in_the_inviter',
     title: '填写邀请人',

@@ -17,6 +17,11 @@ export interface Settings {
   publicKey: string
   /** carrier one-tap plugin business identifier */
   carrierBusinessId: string
+  /** addresses of the two app agreements on the carrier authorisation screen (iOS) */
+  carrierPrivacyUrl: string
+  carrierAgreementUrl: string
+  /** the number of the SIM card the carrier stand-in reports; empty makes one per device */
+  carrierSim: string
   adRewardedCow: string
   adRewardedRedPacket: string
   adInterstitial: string
@@ -62,7 +67,10 @@ export const defaults: Settings = {
   signSalt: text(env.VITE_SIGN_SALT, ''),
   keySuffix: text(env.VITE_KEY_SUFFIX, ''),
   publicKey: text(env.VITE_PUBLIC_KEY, ''),
-  carrierBusinessId: text(env.VITE_CARRIER_BUSINESS_ID, 'dev-carrier'),
+  carrierBusinessId: text(env.VITE_CARRIER_BUSINESS_ID, '0123456789abcdef0123456789abcdef'),
+  carrierPrivacyUrl: text(env.VITE_CARRIER_PRIVACY_URL, 'http://127.0.0.1:8080/agreement/privacy_agreement'),
+  carrierAgreementUrl: text(env.VITE_CARRIER_AGREEMENT_URL, 'http://127.0.0.1:8080/agreement/user_agreement'),
+  carrierSim: text(env.VITE_CARRIER_SIM, ''),
   adRewardedCow: text(env.VITE_AD_REWARDED_COW, '1000000001'),
   adRewardedRedPacket: text(env.VITE_AD_REWARDED_RED_PACKET, '1000000002'),
   adInterstitial: text(env.VITE_AD_INTERSTITIAL, '1000000003'),

@@ -1,4 +1,4 @@
-// Saving a picture to the album: in the browser the picture is downloaded as a file.
+// Pictures: saving one to the album (in the browser, a file download) and the image picker.
 
 /** the last part of the path, without anything a file system would mind */
 export function pictureFileName(url: string): string {
@@ -49,4 +49,42 @@ export function installPictureFallback(root: Document | HTMLElement = document):
     },
     true,
   )
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  /** "original" and "compressed" are the same file in a browser */
+  sizeType?: ('original' | 'compressed')[]
+  /** the browser's file chooser offers both the album and, on a phone, the camera */
+  sourceType?: ('album' | 'camera')[]
+}
+
+export class ChooseImageCancelled extends Error {
+  constructor() {
+    super('no picture chosen')
+  }
+}
+
+/** the image picker: resolves with the local paths of the chosen pictures, rejects when the member cancels */
+export function chooseImage(options: ChooseImageOptions = {}): Promise<{ tempFilePaths: string[] }> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (options.count ?? 1) > 1
+    input.style.display = 'none'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, options.count ?? 1)
+      done()
+      if (files.length === 0) reject(new ChooseImageCancelled())
+      else resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)) })
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(new ChooseImageCancelled())
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
 }

@@ -3,6 +3,9 @@
 export interface MemberPrivacy {
   parentShow?: number
   subShow?: number
+  /** social contacts shown to those the switches allow */
+  wx?: string
+  qq?: string
 }
 
 /** the member record: the data of getInfo; screens read its fields without checking it is present */
