@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { MemberRecord } from '@/store'
 import { ui } from '@/utils/ui'
 import { ok, openPage, refused } from './testing/open-page'
 import BindingPhone from './binding_phone.vue'
@@ -8,7 +9,11 @@ vi.mock('@/utils/ui', async () => (await import('./testing/ui-fake')).default)
 
 const PATH = 'pages/personal/binding_phone'
 
-async function open(query: string, user = { phone: '13800138000' }, updatePhone = vi.fn(() => ok())) {
+async function open(
+  query: string,
+  user: MemberRecord = { phone: '13800138000' },
+  updatePhone = vi.fn(() => ok()),
+) {
   const p = await openPage(PATH, BindingPhone, {
     user,
     query,

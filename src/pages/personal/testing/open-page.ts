@@ -40,7 +40,10 @@ export async function openPage(path: string, component: Component, opts: OpenOpt
   setStore(store)
   store.vuex('vuex_token', 'tok')
   store.vuex('vuex_user', opts.user ?? {})
-  const api = { getInfo: vi.fn(() => ok(opts.user ?? {})), ...opts.api }
+  const api: Record<string, ReturnType<typeof vi.fn>> = {
+    getInfo: vi.fn(() => ok(opts.user ?? {})),
+    ...opts.api,
+  }
   const others = Object.fromEntries(Object.entries(opts.others ?? {}).map(([p, c]) => [p, { component: c }]))
   const { runtime, wrapper } = await mountRuntime(
     { 'pages/below': { component: Below }, [path]: { component }, ...others },
