@@ -1,8 +1,5 @@
-// The page registry: every page in order, the first is the entry page. Replace an entry's `load` with the
-// real page once it is built; pages not built yet show the placeholder.
+// The page registry: every page in order, the first is the entry page.
 import type { PageEntry } from '@/platform/runtime'
-
-const placeholder = () => import('@/pages/placeholder.vue')
 
 export const pages: PageEntry[] = [
   {
