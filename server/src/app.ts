@@ -11,7 +11,7 @@ import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
 import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
 import { FAILED, INVALID } from './protocol/dispatch'
-import { openDatabase, type Db } from './store/db'
+import { openStore, type Store } from './store/db'
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url))
 const BODY_LIMIT = 1024 * 1024
@@ -35,17 +35,17 @@ export interface ServerOptions {
 }
 
 export interface VarteloServer extends FastifyInstance {
-  vartelo: { db: Db; clock: ServerClock; deployment: Deployment; dataDir: string }
+  vartelo: { store: Store; clock: ServerClock; deployment: Deployment; dataDir: string }
 }
 
 export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const clock = o.clock ?? new ServerClock()
   const folderLock = o.folderLock ?? holdDataFolder(o.dataDir)
   let deployment: Deployment
-  let db: Db
+  let store: Store
   try {
     deployment = loadDeployment(o.dataDir)
-    db = openDatabase(join(o.dataDir, 'vartelo.db'), deployment, clock.now())
+    store = await openStore(join(o.dataDir, 'vartelo.db'), deployment, clock.now())
   } catch (e) {
     folderLock.release()
     throw e
@@ -59,9 +59,9 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     trustProxy: false,
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
-  app.decorate('vartelo', { db, clock, deployment, dataDir: o.dataDir })
+  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir })
   app.addHook('onClose', async () => {
-    db.close()
+    await store.close()
     folderLock.release()
   })
 
@@ -84,14 +84,14 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
 
   app.get('/health', () => ({ status: 'ok' }))
   await registerApi(app, {
-    db,
+    store,
     deployment,
     now,
     unmovedNow: () => clock.unmoved(),
     registry: o.registry ?? createRegistry(),
     publicOrigin: o.publicOrigin,
   })
-  if (dev) await registerDev(app, { db, clock, deployment, dataDir: o.dataDir })
-  await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, db, deployment })
+  if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir })
+  await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, store, deployment })
   return app
 }

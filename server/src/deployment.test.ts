@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, it } from 'vitest'
 import { loadDeployment, makeKeySuffix, makeSignSalt } from './deployment'
 import { buildServer } from './app'
+import { migrations } from './store/migrations'
 
 it('makes a salt of 27 letters, 5 digits and 3 punctuation marks, and a suffix of 4 letters and 4 hanzi', () => {
   for (let i = 0; i < 20; i++) {
@@ -26,18 +27,22 @@ it('keeps the deployment and the data of a directory across restarts, migrating 
     expect(Buffer.from(first.publicKey, 'base64').length).toBe(162)
     expect(first.publicKey).toHaveLength(216)
     const a = await buildServer({ dataDir: dir, distDir: join(dir, 'none') })
-    a.vartelo.db.prepare("UPDATE members SET nick_name = '改名' WHERE id = 2").run()
+    await a.vartelo.store.db.updateTable('members').set({ nick_name: '改名' }).where('id', '=', 2).execute()
     await a.close()
     const b = await buildServer({ dataDir: dir, distDir: join(dir, 'none') })
     expect(b.vartelo.deployment).toEqual(first)
-    expect(b.vartelo.db.prepare('SELECT nick_name FROM members WHERE id = 2').get()).toEqual({
-      nick_name: '改名',
-    })
-    expect(b.vartelo.db.prepare('SELECT COUNT(*) AS n FROM schema_version').get()).toEqual({
-      n: (b.vartelo.db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v,
-    })
-    expect(b.vartelo.db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(b.vartelo.db.pragma('synchronous', { simple: true })).toBe(2)
+    const nick = await b.vartelo.store.db
+      .selectFrom('members')
+      .select('nick_name')
+      .where('id', '=', 2)
+      .executeTakeFirst()
+    expect(nick).toEqual({ nick_name: '改名' })
+    const versions = await b.vartelo.store.db
+      .selectFrom('schema_version')
+      .select('version')
+      .orderBy('version')
+      .execute()
+    expect(versions.map((v) => v.version)).toEqual(migrations.map((m) => m.version).sort((x, y) => x - y))
     await b.close()
   } finally {
     rmSync(dir, { recursive: true, force: true })

@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { encodeEnvelope, encryptOnlyKey, makeDirectSign } from '../../src/api/envelope'
+import type { Registry } from './ops'
 import type { Answer } from './ops/types'
+import type { Db } from './store/db'
+import type { DB } from './store/schema'
 import { buildServer, type VarteloServer } from './app'
 import { ServerClock } from './clock'
 
@@ -15,10 +18,17 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function testServer(): Promise<TestServer> {
+/** a server on a fresh data directory; `registry` puts operations of the test's own in place of the app's */
+export async function testServer(o: { registry?: Registry } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-test-'))
   const clock = new ServerClock(() => T0)
-  const app = await buildServer({ dataDir, clock, dev: true, distDir: join(dataDir, 'no-dist') })
+  const app = await buildServer({
+    dataDir,
+    clock,
+    dev: true,
+    distDir: join(dataDir, 'no-dist'),
+    registry: o.registry,
+  })
   return {
     app,
     clock,
@@ -76,6 +86,15 @@ export async function envelopeRequest(
       }
 }
 
+/** how many rows a table holds */
+export async function countRows(db: Db, table: keyof DB): Promise<number> {
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
 export async function call(app: VarteloServer, c: Call): Promise<Answer> {
   const res = await app.inject(await envelopeRequest(app, c))
   return res.json() as Answer
@@ -89,6 +108,22 @@ export async function directHeaders(app: VarteloServer, token = ''): Promise<Rec
     Token: token,
     onlyKey: await encryptOnlyKey(d.publicKey, makeDirectSign(d.signSalt, token) + d.keySuffix),
   }
+}
+
+/** a new member with this phone and password (and the fields of `set`), logged in: its id and token */
+export async function newMember(
+  app: VarteloServer,
+  set: Record<string, unknown> = {},
+): Promise<{ id: number; token: string; inviteCode: string }> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const created = await app.inject({
+    method: 'POST',
+    url: '/dev/member',
+    payload: { set: { phone, password: 'pw', ...set } },
+  })
+  const { id, inviteCode } = created.json().member as { id: number; inviteCode: string }
+  const login = await call(app, { method: 'POST', url: '/auth/phoneLogin', value: { phone, password: 'pw' } })
+  return { id, inviteCode, token: (login.data as { token: string }).token }
 }
 
 export async function logIn(app: VarteloServer): Promise<string> {

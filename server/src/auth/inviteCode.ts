@@ -5,12 +5,12 @@ import { inviteCodeTaken } from '../store/members'
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function freshInviteCode(db: Db): string {
+export async function freshInviteCode(db: Db): Promise<string> {
   // a longer code whenever the shorter ones get crowded
   for (let length = 6; length <= 16; length++) {
     for (let tries = 0; tries < 20; tries++) {
       const code = Array.from({ length }, () => ALPHABET[randomInt(ALPHABET.length)]).join('')
-      if (!inviteCodeTaken(db, code)) return code
+      if (!(await inviteCodeTaken(db, code))) return code
     }
   }
   throw new Error('no free invitation code')

@@ -20,18 +20,8 @@ export function issueAuthResult(secret: string, openid: string, now: number): Au
   return { code, openid, expiresAt, signature: signAuthResult(secret, code, openid, expiresAt) }
 }
 
-/** the record as the app forwarded it, when its fields have the right types */
-export function readAuthResult(v: unknown): AuthResult | null {
-  if (typeof v !== 'object' || v === null) return null
-  const r = v as Record<string, unknown>
-  if (typeof r.code !== 'string' || typeof r.openid !== 'string' || typeof r.signature !== 'string')
-    return null
-  if (typeof r.expiresAt !== 'number' || !Number.isSafeInteger(r.expiresAt)) return null
-  if (r.code.length > 64 || r.openid.length > 64 || !/^[0-9a-f]{64}$/.test(r.signature)) return null
-  return { code: r.code, openid: r.openid, expiresAt: r.expiresAt, signature: r.signature }
-}
-
 export function signatureHolds(secret: string, r: AuthResult): boolean {
   const want = Buffer.from(signAuthResult(secret, r.code, r.openid, r.expiresAt), 'hex')
-  return timingSafeEqual(want, Buffer.from(r.signature, 'hex'))
+  const got = Buffer.from(r.signature, 'hex')
+  return got.length === want.length && timingSafeEqual(want, got)
 }

@@ -8,18 +8,18 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
 
-export function startSession(db: Db, memberId: number, now: number): string {
+export async function startSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  dropExpiredSessions(db, now)
-  insertSession(db, digest(token), memberId, now, now + SESSION_MS)
+  await dropExpiredSessions(db, now)
+  await insertSession(db, digest(token), memberId, now, now + SESSION_MS)
   return token
 }
 
 /** the member whose live session the token names, or null */
-export function sessionMember(db: Db, token: string, now: number): number | null {
+export async function sessionMember(db: Db, token: string, now: number): Promise<number | null> {
   return TOKEN.test(token) ? liveSessionMember(db, digest(token), now) : null
 }
 
-export function endSessionOf(db: Db, token: string): void {
-  if (TOKEN.test(token)) endSession(db, digest(token))
+export async function endSessionOf(db: Db, token: string): Promise<void> {
+  if (TOKEN.test(token)) await endSession(db, digest(token))
 }

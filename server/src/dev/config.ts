@@ -2,13 +2,13 @@
 import { setConfigValue } from '../store/config'
 import { body, DevError, type DevModule } from './types'
 
-export const config: DevModule = (app, { db }) => {
-  app.post('/dev/config', (req) => {
+export const config: DevModule = (app, { store }) => {
+  app.post('/dev/config', async (req) => {
     const { key, value } = body(req.body)
     if (typeof key !== 'string' || !/^[A-Za-z0-9_]{1,64}$/.test(key))
       throw new DevError(400, 'key: 1 to 64 of A-Z a-z 0-9 _')
     if (typeof value !== 'string') throw new DevError(400, 'value: a text')
-    setConfigValue(db, key, value)
+    await setConfigValue(store.db, key, value)
     return { key, value }
   })
 }

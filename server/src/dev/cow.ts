@@ -12,26 +12,26 @@ function goldIn(v: unknown): bigint {
   throw new DevError(400, 'gold: a whole number, 0 or more, or its decimal text')
 }
 
-export const cow: DevModule = (app, { db, clock }) => {
+export const cow: DevModule = (app, { store, clock }) => {
   app.post('/dev/cow', (req) => {
     const b = body(req.body)
-    const run = db.transaction(() => {
+    return store.transaction('write', async (tx) => {
       const member =
         b.memberId !== undefined
           ? Number.isSafeInteger(b.memberId)
-            ? findMember(db, b.memberId as number)
+            ? await findMember(tx, b.memberId as number)
             : null
           : typeof b.phone === 'string'
-            ? findMemberByPhone(db, b.phone)
+            ? await findMemberByPhone(tx, b.phone)
             : null
       if (!member) throw new DevError(404, 'no such member')
       const now = clock.now()
-      const current = accrue(cowOf(db, member.id, now), now)
+      const current = accrue(await cowOf(tx, member.id, now), now)
       if (b.level !== undefined && !isLevel(b.level as number))
         throw new DevError(400, 'level: a whole number 1 to 30')
       const level = b.level === undefined ? current.level : (b.level as number)
       const gold = b.gold === undefined ? current.gold : goldIn(b.gold)
-      saveCow(db, member.id, { level, gold, accruedAt: now })
+      await saveCow(tx, member.id, { level, gold, accruedAt: now })
       const f = levelFigures(level)
       return {
         memberId: member.id,
@@ -42,6 +42,5 @@ export const cow: DevModule = (app, { db, clock }) => {
         full: amountOut(f.full),
       }
     })
-    return run()
   })
 }

@@ -9,6 +9,7 @@ import {
   findMemberByPhone,
   insertMember,
   updateMember,
+  type MemberFields,
   type MemberRow,
   type SettableColumn,
 } from '../store/members'
@@ -37,7 +38,7 @@ const FIELDS: Record<string, [SettableColumn, Kind]> = {
   inviterId: ['inviter_id', 'ref'],
 }
 
-function column(db: Db, name: string, kind: Kind, v: unknown): unknown {
+async function column(db: Db, name: string, kind: Kind, v: unknown): Promise<unknown> {
   const bad = (what: string) => new DevError(400, `${name}: ${what}`)
   switch (kind) {
     case 'text':
@@ -57,13 +58,14 @@ function column(db: Db, name: string, kind: Kind, v: unknown): unknown {
       return v
     case 'ref':
       if (v === null) return null
-      if (!Number.isSafeInteger(v) || !findMember(db, v as number)) throw bad('an existing member id or null')
+      if (!Number.isSafeInteger(v) || !(await findMember(db, v as number)))
+        throw bad('an existing member id or null')
       return v
   }
 }
 
-function columns(db: Db, set: Record<string, unknown>): Partial<Record<SettableColumn, unknown>> {
-  const out: Partial<Record<SettableColumn, unknown>> = {}
+async function columns(db: Db, set: Record<string, unknown>): Promise<MemberFields> {
+  const out: Record<string, unknown> = {}
   for (const [name, v] of Object.entries(set)) {
     if (name === 'password') {
       if (typeof v !== 'string' || v === '' || v.length > 128)
@@ -73,21 +75,21 @@ function columns(db: Db, set: Record<string, unknown>): Partial<Record<SettableC
     }
     const field = FIELDS[name]
     if (!field) throw new DevError(400, `unknown field ${name}`)
-    out[field[0]] = column(db, name, field[1], v)
+    out[field[0]] = await column(db, name, field[1], v)
   }
-  return out
+  return out as MemberFields
 }
 
-function target(db: Db, b: Record<string, unknown>): MemberRow | null {
+async function target(db: Db, b: Record<string, unknown>): Promise<MemberRow | null> {
   const id = b.id ?? b.memberId
   if (id !== undefined) return Number.isSafeInteger(id) ? findMember(db, id as number) : null
   if (b.phone !== undefined) return typeof b.phone === 'string' ? findMemberByPhone(db, b.phone) : null
   return null
 }
 
-export const members: DevModule = (app, { db, clock, deployment }) => {
-  app.get('/dev/demo', () => {
-    const demo = findMemberByPhone(db, DEMO_PHONE)
+export const members: DevModule = (app, { store, clock, deployment }) => {
+  app.get('/dev/demo', async () => {
+    const demo = await findMemberByPhone(store.db, DEMO_PHONE)
     return {
       phone: DEMO_PHONE,
       password: deployment.demoPassword,
@@ -100,27 +102,30 @@ export const members: DevModule = (app, { db, clock, deployment }) => {
     const b = body(req.body)
     const set = body(b.set)
     const creating = b.id === undefined && b.phone === undefined
-    const run = db.transaction(() => {
-      let row = creating ? null : target(db, b)
+    return store.transaction('write', async (tx) => {
+      let row = creating ? null : await target(tx, b)
       if (!creating && !row) throw new DevError(404, 'no such member')
       if (!row) {
-        const id = insertMember(db, { nickName: '新用户', inviteCode: freshInviteCode(db), now: clock.now() })
-        row = findMember(db, id) as MemberRow
+        const id = await insertMember(tx, {
+          nickName: '新用户',
+          inviteCode: await freshInviteCode(tx),
+          now: clock.now(),
+        })
+        row = (await findMember(tx, id)) as MemberRow
       }
+      const fields = await columns(tx, set)
       try {
-        updateMember(db, row.id, columns(db, set))
+        await updateMember(tx, row.id, fields)
       } catch (e) {
-        if (e instanceof DevError) throw e
         throw new DevError(400, (e as Error).message)
       }
-      return { member: memberRecord(db, findMember(db, row.id) as MemberRow) }
+      return { member: await memberRecord(tx, (await findMember(tx, row.id)) as MemberRow) }
     })
-    return run()
   })
 
-  app.post('/dev/sessions/expire', (req) => {
-    const row = target(db, body(req.body))
+  app.post('/dev/sessions/expire', async (req) => {
+    const row = await target(store.db, body(req.body))
     if (!row) throw new DevError(404, 'no such member')
-    return { expired: expireMemberSessions(db, row.id, clock.now()) }
+    return { expired: await expireMemberSessions(store.db, row.id, clock.now()) }
   })
 }

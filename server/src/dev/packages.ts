@@ -23,8 +23,8 @@ function packageType(v: unknown): 1 | 2 {
   return t
 }
 
-export const packages: DevModule = (app, { db, clock, dataDir }) => {
-  app.post('/dev/package', { bodyLimit: PACKAGE_BODY_LIMIT }, (req) => {
+export const packages: DevModule = (app, { store, clock, dataDir }) => {
+  app.post('/dev/package', { bodyLimit: PACKAGE_BODY_LIMIT }, async (req) => {
     const b = body(req.body)
     const type = packageType(b.type)
     const version = String(b.version ?? '')
@@ -50,7 +50,7 @@ export const packages: DevModule = (app, { db, clock, dataDir }) => {
       mkdirSync(join(dataDir, 'packages'), { recursive: true })
       writeFileSync(join(dataDir, 'packages', file), data)
     }
-    publishPackage(db, {
+    await publishPackage(store.db, {
       type,
       version,
       is_constraint: isConstraint,
@@ -64,7 +64,7 @@ export const packages: DevModule = (app, { db, clock, dataDir }) => {
     return { type, version, url: outside ?? `/packages/${file}?sha256=${sha256}`, sha256, size: data.length }
   })
 
-  app.delete('/dev/package/:type', (req) => {
-    return { removed: removePackage(db, packageType((req.params as { type: string }).type)) }
+  app.delete('/dev/package/:type', async (req) => {
+    return { removed: await removePackage(store.db, packageType((req.params as { type: string }).type)) }
   })
 }

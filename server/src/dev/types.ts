@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerClock } from '../clock'
 import type { Deployment } from '../deployment'
-import type { Db } from '../store/db'
+import type { Store } from '../store/db'
 
 export interface DevDeps {
-  db: Db
+  store: Store
   clock: ServerClock
   deployment: Deployment
   dataDir: string

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { publicSettings, type Deployment } from '../deployment'
-import type { Db } from '../store/db'
+import type { Store } from '../store/db'
 import { findPackageByFile } from '../store/packages'
 import { INVALID } from '../protocol/dispatch'
 import { RELAY_PATH } from './api'
@@ -28,7 +28,7 @@ export const SERVER_PATH = /^\/(request|dev|packages|auth|member|config|login)(\
 
 export async function registerSite(
   app: FastifyInstance,
-  o: { distDir: string; dataDir: string; db: Db; deployment: Deployment },
+  o: { distDir: string; dataDir: string; store: Store; deployment: Deployment },
 ): Promise<void> {
   const indexFile = join(o.distDir, 'index.html')
   const page = () => {
@@ -48,9 +48,9 @@ export async function registerSite(
     await app.register(fastifyStatic, { root: o.distDir, index: false, wildcard: true })
   }
 
-  app.get('/packages/:file', (req, reply) => {
+  app.get('/packages/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
-    const row = PACKAGE_FILE.test(file) ? findPackageByFile(o.db, file) : null
+    const row = PACKAGE_FILE.test(file) ? await findPackageByFile(o.store.db, file) : null
     const path = row && join(o.dataDir, 'packages', file)
     if (!path || !existsSync(path)) return reply.code(404).send({ error: 'no such package' })
     return reply

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { levelFigures } from '../rules/levels'
 import { GRADES } from '../rules/reincarnation'
-import { call, logIn, testServer, type TestServer } from '../testing'
+import { call, countRows, logIn, testServer, type TestServer } from '../testing'
 
 let s: TestServer
 let token: string
@@ -18,13 +18,20 @@ const op = (method: 'GET' | 'POST', url: string, value?: unknown, t = token) =>
 const setCow = async (level: number, gold: number | string, memberId = DEMO) =>
   (await s.app.inject({ method: 'POST', url: '/dev/cow', payload: { memberId, level, gold } })).json()
 const advance = (ms: number) => s.clock.advance(ms)
-const db = () => s.app.vartelo.db
+const db = () => s.app.vartelo.store.db
+const bagOf = (memberId: number) =>
+  db()
+    .selectFrom('bag_items')
+    .select(['prop_id', 'source'])
+    .where('member_id', '=', memberId)
+    .orderBy('id')
+    .execute()
 /** everything a cow action may write */
-const snapshot = () =>
+const snapshot = async () =>
   JSON.stringify([
-    db().prepare('SELECT * FROM cows WHERE member_id = ?').get(DEMO),
-    db().prepare('SELECT COUNT(*) AS n FROM bag_items').get(),
-    db().prepare('SELECT COUNT(*) AS n FROM cow_events').get(),
+    await db().selectFrom('cows').selectAll().where('member_id', '=', DEMO).executeTakeFirst(),
+    await countRows(db(), 'bag_items'),
+    await countRows(db(), 'cow_events'),
   ])
 
 describe('animal', () => {
@@ -57,9 +64,9 @@ describe('getAnimal', () => {
     ['at the top level', 30, '99999999999999999999', '已达到最高等级'],
   ])('refuses %s and changes nothing', async (_, level, gold, msg) => {
     await setCow(level, gold)
-    const before = snapshot()
+    const before = await snapshot()
     expect(await op('POST', '/animal')).toEqual({ status: 500, msg, data: null })
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('pays upPoint, answers the next figures and puts a dropped prop in the bag', async () => {
@@ -68,11 +75,7 @@ describe('getAnimal', () => {
     // the draw depends on the member's level-up count; a run of level-ups meets both outcomes
     for (let i = 0; i < 12; i++) {
       await setCow(7, up + 5)
-      const bagBefore = (
-        db().prepare('SELECT COUNT(*) AS n FROM bag_items WHERE member_id = ?').get(DEMO) as {
-          n: number
-        }
-      ).n
+      const bagBefore = (await bagOf(DEMO)).length
       const a = await op('POST', '/animal')
       const data = a.data as {
         level: number
@@ -81,9 +84,7 @@ describe('getAnimal', () => {
         prop: { id: string; name: string }
       }
       expect(data).toMatchObject({ level: 8, gold: 5, upPoint: Number(levelFigures(8).upPoint) })
-      const bag = db().prepare('SELECT prop_id FROM bag_items WHERE member_id = ? ORDER BY id').all(DEMO) as {
-        prop_id: number
-      }[]
+      const bag = await bagOf(DEMO)
       if (data.prop.id === '') expect(bag).toHaveLength(bagBefore)
       else {
         drops++
@@ -104,10 +105,9 @@ describe('reincarnation', () => {
   const g1 = GRADES[0]
   const member = (inviter: number, id: number) =>
     db()
-      .prepare(
-        "INSERT INTO members (id, nick_name, invite_code, inviter_id, created_at) VALUES (?, 'x', 'T' || ?, ?, 0)",
-      )
-      .run(id, id, inviter)
+      .insertInto('members')
+      .values({ id, nick_name: 'x', invite_code: `T${id}`, inviter_id: inviter, created_at: 0 })
+      .execute()
 
   it('refuses while the team is short and leaves everything as it was', async () => {
     await setCow(g1.level, 0)
@@ -117,20 +117,20 @@ describe('reincarnation', () => {
       teamValid: 2,
       teamActive: 3,
     })
-    const before = snapshot()
+    const before = await snapshot()
     expect(await op('POST', '/animal/returnUp', String(g1.propId))).toMatchObject({
       status: 500,
       msg: '直推有效人数不足',
     })
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('resets the cow and fills the bag once the conditions hold', async () => {
     for (let id = 20; id < 25; id++) {
-      member(id === 20 ? DEMO : 20, id)
+      await member(id === 20 ? DEMO : 20, id)
       await setCow(6, 0, id)
     }
-    db().prepare('UPDATE cows SET last_seen_at = ?').run(s.clock.now())
+    await db().updateTable('cows').set({ last_seen_at: s.clock.now() }).execute()
     await setCow(GRADES[1].level, 0)
     // grade 2 asks for more than this team has
     expect((await op('POST', '/animal/returnUp', String(GRADES[1].propId))).msg).toBe('直推有效人数不足')
@@ -140,14 +140,12 @@ describe('reincarnation', () => {
       msg: '转生成功',
     })
     expect((await op('GET', '/animal')).data).toMatchObject({ level: 1, gold: 0, turn1: 1 })
-    const won = db()
-      .prepare("SELECT prop_id FROM bag_items WHERE member_id = ? AND source = 'returnUp'")
-      .all(DEMO)
-    expect(won).toEqual([{ prop_id: g1.propId }])
+    const won = (await bagOf(DEMO)).filter((b) => b.source === 'returnUp')
+    expect(won).toEqual([{ prop_id: g1.propId, source: 'returnUp' }])
   })
 
   it('ends the team walk when inviter links form a loop', async () => {
-    db().prepare('UPDATE members SET inviter_id = 5 WHERE id = ?').run(DEMO)
+    await db().updateTable('members').set({ inviter_id: 5 }).where('id', '=', DEMO).execute()
     const a = await op('POST', '/animal/getReturnUpInfo')
     expect(a.data).toMatchObject({ teamValid: 2 })
   })
@@ -206,16 +204,20 @@ describe('offline task', () => {
     expect((await isShow('true')).data).toEqual({})
   })
 
-  it.each([['999'], [''], [{ taskId: '1' }], ['1 OR 1=1']])('refuses the task id %j', async (id) => {
-    expect(await op('POST', '/auth/signInTask', id)).toMatchObject({ status: 500, msg: '任务不存在' })
+  it.each([
+    ['999', '任务不存在'],
+    ['', '任务不存在'],
+    ['1 OR 1=1', '任务不存在'],
+    [{ taskId: '1' }, '参数错误'],
+  ])('refuses the task id %j with "%s"', async (id, msg) => {
+    expect(await op('POST', '/auth/signInTask', id)).toEqual({ status: 500, msg, data: null })
   })
 
   it("refuses another member's task", async () => {
-    db()
-      .prepare(
-        "INSERT INTO offline_tasks (member_id, half, state, created_at) VALUES (3, '50', 'started', 0)",
-      )
-      .run()
+    await db()
+      .insertInto('offline_tasks')
+      .values({ member_id: 3, half: '50', state: 'started', created_at: 0 })
+      .execute()
     expect(await op('POST', '/auth/signOutTask', '1')).toMatchObject({ msg: '任务不存在' })
   })
 })

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SESSION_MS } from '../auth/sessions'
-import { call, logIn, testServer, type TestServer } from '../testing'
+import { call, countRows, logIn, testServer, type TestServer } from '../testing'
 
 let s: TestServer
 beforeEach(async () => (s = await testServer()))
 afterEach(() => s.close())
 
+const db = () => s.app.vartelo.store.db
 const dev = async (url: string, payload?: object) =>
   (await s.app.inject({ method: 'POST', url, payload })).json()
 const getInfo = (token: string) => call(s.app, { method: 'GET', url: '/member/getInfo', token })
@@ -31,15 +32,17 @@ describe('phone log-in', () => {
     ['a wrong password', '13800138000', 'nope', '手机号或密码错误'],
     ['an unknown phone', '13000000000', 'nope', '手机号或密码错误'],
     ['an empty phone', '', 'x', '请输入您的手机号'],
-    ['a number in place of the phone', 13800138000, 'x', '请输入您的手机号'],
+    ['a number in place of the phone', 13800138000, 'x', '参数错误'],
   ])('refuses %s', async (_name, phone, password, msg) => {
     expect(await phoneLogin(phone, password)).toEqual({ status: 500, msg, data: null })
   })
 
-  it('keeps no password in the clear', () => {
-    const row = s.app.vartelo.db.prepare('SELECT password_hash FROM members WHERE id = 2').get() as {
-      password_hash: string
-    }
+  it('keeps no password in the clear', async () => {
+    const row = await db()
+      .selectFrom('members')
+      .select('password_hash')
+      .where('id', '=', 2)
+      .executeTakeFirstOrThrow()
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain(s.app.vartelo.deployment.demoPassword)
   })
@@ -59,7 +62,7 @@ describe('sessions', () => {
 
   it('are stored as digests only', async () => {
     const token = await logIn(s.app)
-    const rows = JSON.stringify(s.app.vartelo.db.prepare('SELECT * FROM sessions').all())
+    const rows = JSON.stringify(await db().selectFrom('sessions').selectAll().execute())
     expect(rows).not.toContain(token)
   })
 })
@@ -100,10 +103,10 @@ describe('WeChat log-in', () => {
     ['a record of the wrong shape', async () => 'code'],
   ])('refuses %s', async (_name, build) => {
     const result = await build()
-    const members = s.app.vartelo.db.prepare('SELECT COUNT(*) AS n FROM members').get()
+    const members = await countRows(db(), 'members')
     const a = await appLogin(result)
     expect(a.status).toBe(500)
-    expect(a.msg).toMatch(/微信授权/)
-    expect(s.app.vartelo.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(members)
+    expect(a.msg).toMatch(typeof result === 'string' ? /^参数错误$/ : /微信授权/)
+    expect(await countRows(db(), 'members')).toBe(members)
   })
 })

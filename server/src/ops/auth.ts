@@ -1,6 +1,7 @@
 // Log-in (phone and password, WeChat authorisation), log-out and the app's foreground and background reports.
+import { Type } from '@sinclair/typebox'
 import { startSession, endSessionOf } from '../auth/sessions'
-import { readAuthResult, signatureHolds } from '../auth/oauth'
+import { signatureHolds, type AuthResult } from '../auth/oauth'
 import { verifyPassword } from '../auth/password'
 import { freshInviteCode } from '../auth/inviteCode'
 import { offlineTaskOnReturn } from '../rules/offline'
@@ -15,7 +16,8 @@ import {
   type MemberRow,
 } from '../store/members'
 import { findOAuthCode, useOAuthCode } from '../store/oauthCodes'
-import { memberId, ok, refuse, type Answer, type OpContext, type Operation } from './types'
+import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
+import { NoValue } from './values'
 
 export const BARRED = 3
 const WECHAT_NICKNAME = '微信用户'
@@ -26,86 +28,99 @@ export interface LoginData {
   taskId: string
 }
 
-function loggedIn(db: Db, row: MemberRow, now: number): Answer<LoginData> {
-  const token = startSession(db, row.id, now)
-  const task = offlineTaskOnReturn({
+async function loggedIn(db: Db, row: MemberRow, now: number): Promise<Answer<LoginData>> {
+  const token = await startSession(db, row.id, now)
+  const task = await offlineTaskOnReturn({
     db,
     memberId: row.id,
     now,
     hiddenAt: row.hidden_at,
     shownAt: row.shown_at,
   })
-  markShown(db, row.id, now)
+  await markShown(db, row.id, now)
   return ok({ token, half: task?.half ?? 0, taskId: task?.taskId ?? '' }, '登录成功')
 }
 
-const text = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length <= max ? v : null)
+const PhoneLogin = Type.Object({
+  phone: Type.String({ maxLength: 20, default: '' }),
+  password: Type.String({ maxLength: 128, default: '' }),
+})
 
-function login(ctx: OpContext, value: unknown): Answer {
-  const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>
-  const phone = text(v.phone, 20)
-  const password = text(v.password, 128)
-  if (!phone) return refuse('请输入您的手机号')
-  if (!password) return refuse('请输入您的密码')
-  const row = findMemberByPhone(ctx.db, phone)
-  if (!verifyPassword(password, row?.password_hash ?? null) || !row) return refuse('手机号或密码错误')
+async function login(ctx: OpContext, v: typeof PhoneLogin.static): Promise<Answer> {
+  if (!v.phone) return refuse('请输入您的手机号')
+  if (!v.password) return refuse('请输入您的密码')
+  const row = await findMemberByPhone(ctx.tx, v.phone)
+  if (!verifyPassword(v.password, row?.password_hash ?? null) || !row) return refuse('手机号或密码错误')
   if (row.status === BARRED) return refuse('账号已被封禁')
-  return loggedIn(ctx.db, row, ctx.now())
+  return loggedIn(ctx.tx, row, ctx.now())
 }
 
-function appLogin(ctx: OpContext, value: unknown): Answer {
-  const result = readAuthResult(value)
-  if (!result || !signatureHolds(ctx.deployment.oauthSecret, result))
-    return refuse('微信授权无效，请重新授权')
+/** the authorisation result as the dev-only provider issued it and the app forwards it */
+const AuthResultValue = Type.Object({
+  code: Type.String({ maxLength: 64 }),
+  openid: Type.String({ maxLength: 64 }),
+  expiresAt: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  signature: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+})
+
+async function appLogin(ctx: OpContext, result: AuthResult): Promise<Answer> {
+  if (!signatureHolds(ctx.deployment.oauthSecret, result)) return refuse('微信授权无效，请重新授权')
   const now = ctx.now()
-  const issued = findOAuthCode(ctx.db, result.code)
+  const issued = await findOAuthCode(ctx.tx, result.code)
   if (!issued || issued.openid !== result.openid || issued.expires_at !== result.expiresAt)
     return refuse('微信授权无效，请重新授权')
   if (issued.used_at !== null) return refuse('微信授权已使用，请重新授权')
   if (result.expiresAt <= now) return refuse('微信授权已过期，请重新授权')
-  useOAuthCode(ctx.db, result.code, now)
-  let row = findMemberByOpenid(ctx.db, result.openid)
+  if (!(await useOAuthCode(ctx.tx, result.code, now))) return refuse('微信授权已使用，请重新授权')
+  let row = await findMemberByOpenid(ctx.tx, result.openid)
   if (!row) {
-    const id = insertMember(ctx.db, {
+    const id = await insertMember(ctx.tx, {
       nickName: issued.nick_name || WECHAT_NICKNAME,
-      inviteCode: freshInviteCode(ctx.db),
+      inviteCode: await freshInviteCode(ctx.tx),
       openid: result.openid,
       now,
     })
-    row = findMember(ctx.db, id) as MemberRow
+    row = (await findMember(ctx.tx, id)) as MemberRow
   }
   if (row.status === BARRED) return refuse('账号已被封禁')
-  return loggedIn(ctx.db, row, now)
+  return loggedIn(ctx.tx, row, now)
 }
 
-function isShow(ctx: OpContext, value: unknown): Answer {
-  if (value !== 'true' && value !== 'false') return refuse('参数错误')
+const Shown = Type.Union([Type.Literal('true'), Type.Literal('false')])
+
+async function isShow(ctx: OpContext, value: typeof Shown.static): Promise<Answer> {
   const id = memberId(ctx)
   const now = ctx.now()
   if (value === 'false') {
-    markHidden(ctx.db, id, now)
+    await markHidden(ctx.tx, id, now)
     return ok(null)
   }
-  const row = findMember(ctx.db, id) as MemberRow
-  const task = offlineTaskOnReturn({
-    db: ctx.db,
+  const row = (await findMember(ctx.tx, id)) as MemberRow
+  const task = await offlineTaskOnReturn({
+    db: ctx.tx,
     memberId: id,
     now,
     hiddenAt: row.hidden_at,
     shownAt: row.shown_at,
   })
-  markShown(ctx.db, id, now)
+  await markShown(ctx.tx, id, now)
   return ok(task ? { half: task.half, taskId: task.taskId } : {})
 }
 
-function logout(ctx: OpContext): Answer {
-  endSessionOf(ctx.db, ctx.token)
+async function logout(ctx: OpContext): Promise<Answer> {
+  await endSessionOf(ctx.tx, ctx.token)
   return ok(null, '退出成功')
 }
 
-export const operations: Operation[] = [
-  { url: '/auth/phoneLogin', method: 'POST', needsLogin: false, handle: login },
-  { url: '/auth/appLogin', method: 'POST', needsLogin: false, handle: appLogin },
-  { url: '/auth/isShow', method: 'POST', handle: isShow },
-  { url: '/auth/logout', method: 'POST', handle: logout },
+export const operations = [
+  operation({ url: '/auth/phoneLogin', method: 'POST', needsLogin: false, value: PhoneLogin, handle: login }),
+  operation({
+    url: '/auth/appLogin',
+    method: 'POST',
+    needsLogin: false,
+    value: AuthResultValue,
+    handle: appLogin,
+  }),
+  operation({ url: '/auth/isShow', method: 'POST', value: Shown, handle: isShow }),
+  operation({ url: '/auth/logout', method: 'POST', value: NoValue, handle: logout }),
 ]

@@ -1,5 +1,6 @@
 // Every server path of the app's catalogue. Until an area module builds one, it answers a clear refusal.
-import { refuse, type Operation } from './types'
+import { operation, refuse, type Operation } from './types'
+import { NoValue } from './values'
 
 type Entry = [method: 'GET' | 'POST', url: string, options?: { direct?: true; open?: true }]
 
@@ -78,11 +79,15 @@ export const CATALOGUE: Entry[] = [
 export const NOT_OPEN = '功能暂未开放'
 
 export function placeholders(): Operation[] {
-  return CATALOGUE.map(([method, url, options]) => ({
-    url,
-    method,
-    direct: options?.direct,
-    needsLogin: !options?.open,
-    handle: () => refuse(NOT_OPEN),
-  }))
+  return CATALOGUE.map(([method, url, options]) =>
+    operation({
+      url,
+      method,
+      direct: options?.direct,
+      needsLogin: !options?.open,
+      readOnly: true,
+      value: NoValue,
+      handle: async () => refuse(NOT_OPEN),
+    }),
+  )
 }

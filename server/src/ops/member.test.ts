@@ -1,24 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { call, testServer, type TestServer } from '../testing'
+import { call, newMember, testServer, type TestServer } from '../testing'
 
 let s: TestServer
 beforeAll(async () => (s = await testServer()))
 afterAll(() => s.close())
 
 async function member(set: Record<string, unknown>): Promise<{ token: string; code: string }> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const created = await s.app.inject({
-    method: 'POST',
-    url: '/dev/member',
-    payload: { set: { phone, password: 'pw', ...set } },
-  })
-  const login = await call(s.app, {
-    method: 'POST',
-    url: '/auth/phoneLogin',
-    value: { phone, password: 'pw' },
-  })
-  return { token: (login.data as { token: string }).token, code: created.json().member.inviteCode }
+  const m = await newMember(s.app, set)
+  return { token: m.token, code: m.inviteCode }
 }
 
 const setCode = (token: string, code: unknown) =>
@@ -29,7 +19,7 @@ it.each([
   ['a code typed in lower case with blanks', async () => ' vt8888 ', '添加成功'],
   ['an unknown code', async () => 'NOPE00', '邀请码不存在'],
   ['only blanks', async () => '   ', '请输入邀请码'],
-  ['a record in place of the text', async () => ({ code: 'VT8888' }), '请输入邀请码'],
+  ['a record in place of the text', async () => ({ code: 'VT8888' }), '参数错误'],
   ['the member’s own code', async (own: string) => own, '不能填写自己的邀请码'],
 ])('setInviteCode with %s answers "%s"', async (_name, code, msg) => {
   const m = await member({})

@@ -27,8 +27,8 @@ export function fenToYuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-export function memberRecord(db: Db, row: MemberRow): MemberRecord {
-  const inviter = row.inviter_id === null ? null : findMember(db, row.inviter_id)
+export async function memberRecord(db: Db, row: MemberRow): Promise<MemberRecord> {
+  const inviter = row.inviter_id === null ? null : await findMember(db, row.inviter_id)
   return {
     id: row.id,
     nickName: row.nick_name,

@@ -1,17 +1,21 @@
 // The newest cow events for the tickers of the cow screen and the rankings.
 import { recentEvents } from '../store/cowEvents'
-import { ok, refuse, type Answer, type OpContext, type Operation } from './types'
+import { ok, operation, type Answer, type OpContext } from './types'
+import { Page } from './values'
 
-const MAX_SIZE = 50
+const TickerPage = Page(50)
 
-function newNotice(ctx: OpContext, value: unknown): Answer {
-  const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>
-  const page = Number(v.page ?? 0)
-  const size = Number(v.size ?? 10)
-  if (!Number.isSafeInteger(page) || page < 0 || !Number.isSafeInteger(size) || size < 1 || size > MAX_SIZE)
-    return refuse('参数错误')
-  const { content, total } = recentEvents(ctx.db, page, size)
+async function newNotice(ctx: OpContext, { page, size }: typeof TickerPage.static): Promise<Answer> {
+  const { content, total } = await recentEvents(ctx.tx, page, size)
   return ok({ content, total, totalElements: total })
 }
 
-export const operations: Operation[] = [{ url: '/notice/newNotice', method: 'GET', handle: newNotice }]
+export const operations = [
+  operation({
+    url: '/notice/newNotice',
+    method: 'GET',
+    readOnly: true,
+    value: TickerPage,
+    handle: newNotice,
+  }),
+]

@@ -1,14 +1,17 @@
 // The network-wide dividend figures of the cow screen's panel.
 import { DIVIDEND_KINDS, shareOut } from '../rules/dividends'
 import { dividendTotalFen, heldByProp } from '../store/dividendStats'
-import { ok, type Answer, type OpContext, type Operation } from './types'
+import { ok, operation, type Answer, type OpContext } from './types'
+import { NoValue } from './values'
 
-function dividends(ctx: OpContext): Answer {
-  const held = heldByProp(
-    ctx.db,
+async function dividends(ctx: OpContext): Promise<Answer> {
+  const held = await heldByProp(
+    ctx.tx,
     DIVIDEND_KINDS.map((k) => k.propId),
   )
-  return ok({ total: dividendTotalFen(ctx.db) / 100, share: shareOut(held) })
+  return ok({ total: (await dividendTotalFen(ctx.tx)) / 100, share: shareOut(held) })
 }
 
-export const operations: Operation[] = [{ url: '/share/dividends', method: 'GET', handle: dividends }]
+export const operations = [
+  operation({ url: '/share/dividends', method: 'GET', readOnly: true, value: NoValue, handle: dividends }),
+]

@@ -1,6 +1,9 @@
-// What every server operation is: the path and method it answers, and a handler that runs in one transaction.
-import type { Database } from 'better-sqlite3'
+// What every server operation is: the path and method it answers, the declared shape of its value, and a
+// handler that runs in one transaction.
+import type { Static, TSchema } from '@sinclair/typebox'
 import type { Deployment } from '../deployment'
+import type { Tx } from '../store/db'
+import { compileValue } from './values'
 
 /** the answer body of every operation */
 export interface Answer<T = unknown> {
@@ -14,7 +17,8 @@ export interface Member {
 }
 
 export interface OpContext {
-  db: Database
+  /** the operation's transaction: every read and write of the operation goes through it */
+  tx: Tx
   /** the server's clock in milliseconds; tests and the dev-only clock call move it */
   now(): number
   /** the logged-in member, or null when the Token header named no live session */
@@ -27,7 +31,7 @@ export interface OpContext {
   origin: string
 }
 
-export interface Operation {
+interface Declared {
   /** the server path inside the envelope, or the direct path */
   url: string
   method: 'GET' | 'POST'
@@ -35,12 +39,39 @@ export interface Operation {
   direct?: boolean
   /** false for the few operations open without a log-in */
   needsLogin?: boolean
-  /** the value the app sent: params (GET) or body (POST); a bare value for some operations */
-  handle(ctx: OpContext, value: unknown): Answer
+  /** game and money operations: a logged-in member without an inviter is sent to name one first */
+  needsInviter?: boolean
+  /** changes nothing: runs in a read transaction that takes no write lock */
+  readOnly?: boolean
+}
+
+export interface OperationSpec<S extends TSchema> extends Declared {
+  /** the value the app sends (params of a GET, body of a POST; a bare value for some operations) */
+  value: S
+  handle(ctx: OpContext, value: Static<S>): Promise<Answer>
+}
+
+export interface Operation extends Declared {
+  /** whether the value fits the declared schema; fills in its defaults */
+  fits(value: unknown): boolean
+  /** runs only with a value that fits */
+  handle(ctx: OpContext, value: unknown): Promise<Answer>
+}
+
+/** an operation with its value schema compiled once */
+export function operation<S extends TSchema>({ value, handle, ...declared }: OperationSpec<S>): Operation {
+  return { ...declared, fits: compileValue(value), handle: handle as Operation['handle'] }
 }
 
 export const ok = <T>(data: T, msg = '成功'): Answer<T> => ({ status: 200, msg, data })
 export const refuse = (msg: string): Answer<null> => ({ status: 500, msg, data: null })
+
+/** thrown from anywhere inside an operation: its transaction rolls back and the member gets `msg` */
+export class Refusal extends Error {
+  constructor(readonly msg: string) {
+    super(msg)
+  }
+}
 
 /** the logged-in member's id; the relay runs an operation that needs a log-in only with one */
 export function memberId(ctx: OpContext): number {

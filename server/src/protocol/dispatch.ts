@@ -1,54 +1,65 @@
-// Runs one operation for a request that passed its checks: the session, the log-in rule and one transaction.
+// Runs one operation for a request that passed its checks: the session, the log-in and inviter rules, the
+// value's schema, and one transaction in which a refusal writes nothing.
 import { sessionMember } from '../auth/sessions'
 import type { Deployment } from '../deployment'
-import type { Db } from '../store/db'
-import type { Answer, Operation } from '../ops/types'
+import type { Store } from '../store/db'
+import { inviterOf } from '../store/members'
+import { Refusal, refuse, type Answer, type Operation } from '../ops/types'
 
 export const INVALID: Answer<null> = { status: 500, msg: '请求无效', data: null }
 export const EXPIRED: Answer<null> = { status: 401, msg: '您还未登录或登录已过期,请重新登录', data: null }
 export const FAILED: Answer<null> = { status: 500, msg: '服务器繁忙，请稍后再试', data: null }
+export const BAD_VALUE: Answer<null> = refuse('参数错误')
+export const NO_INVITER: Answer<null> = refuse('请先填写邀请人')
 
 export interface DispatchDeps {
-  db: Db
+  store: Store
   deployment: Deployment
   now(): number
 }
 
 const succeeded = (a: Answer) => a.status === 200 || a.status === 1
 
-class Refused extends Error {
+/** carries a refusal out of the transaction so that it rolls back */
+class RolledBack extends Error {
   constructor(readonly answer: Answer) {
     super('refused')
   }
 }
 
-export function dispatch(
+export async function dispatch(
   deps: DispatchDeps,
   op: Operation,
   token: string,
   value: unknown,
   origin: string,
-): Answer {
-  const id = token === '' ? null : sessionMember(deps.db, token, deps.now())
-  if (op.needsLogin !== false && id === null) return EXPIRED
-  const ctx = {
-    db: deps.db,
-    now: deps.now,
-    member: id === null ? null : { id },
-    token,
-    deployment: deps.deployment,
-    origin,
-  }
-  // a refusal leaves nothing half written
-  const run = deps.db.transaction(() => {
-    const answer = op.handle(ctx, value)
-    if (!succeeded(answer)) throw new Refused(answer)
-    return answer
-  })
+): Promise<Answer> {
   try {
-    return run()
+    return await deps.store.transaction(op.readOnly ? 'read' : 'write', async (tx) => {
+      const id = token === '' ? null : await sessionMember(tx, token, deps.now())
+      if (op.needsLogin !== false && id === null) return EXPIRED
+      if (op.needsInviter && id !== null && (await inviterOf(tx, id)) === null) return NO_INVITER
+      if (!op.fits(value)) return BAD_VALUE
+      const ctx = {
+        tx,
+        now: deps.now,
+        member: id === null ? null : { id },
+        token,
+        deployment: deps.deployment,
+        origin,
+      }
+      let answer: Answer
+      try {
+        answer = await op.handle(ctx, value)
+      } catch (e) {
+        if (e instanceof Refusal) throw new RolledBack(refuse(e.msg))
+        throw e
+      }
+      if (!succeeded(answer)) throw new RolledBack(answer)
+      return answer
+    })
   } catch (e) {
-    if (e instanceof Refused) return e.answer
+    if (e instanceof RolledBack) return e.answer
     throw e
   }
 }

@@ -16,7 +16,11 @@ let s: TestServer
 let token: string
 let memberId: number
 
-const snapshot = () => JSON.stringify(s.app.vartelo.db.prepare('SELECT * FROM members ORDER BY id').all())
+const db = () => s.app.vartelo.store.db
+const snapshot = async () =>
+  JSON.stringify(await db().selectFrom('members').selectAll().orderBy('id').execute())
+const memberRow = () =>
+  db().selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
 
 beforeAll(async () => {
   s = await testServer()
@@ -118,17 +122,16 @@ describe('the relay refuses a tampered request the same way and runs nothing', (
   ]
 
   it.each(cases)('%s', async (_name, build) => {
-    const before = snapshot()
+    const before = await snapshot()
     const res = await s.app.inject(await build())
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(INVALID)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('the untampered request does run', async () => {
     expect(await call(s.app, { ...setCode, token })).toMatchObject({ status: 200, msg: '添加成功' })
-    const row = s.app.vartelo.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(memberId)
-    expect(row).toEqual({ inviter_id: 2 })
+    expect((await memberRow()).inviter_id).toBe(2)
   })
 })
 
@@ -143,9 +146,7 @@ describe('round trips', () => {
     expect(got).toEqual({ status: 200, msg: '成功', data: { cow_use: '1', packetNormal: '50,100;9' } })
     const shown = await call(s.app, { method: 'POST', url: '/auth/isShow', value: 'true', token })
     expect(shown.status).toBe(200)
-    expect(s.app.vartelo.db.prepare('SELECT shown_at FROM members WHERE id = ?').get(memberId)).toEqual({
-      shown_at: s.clock.now(),
-    })
+    expect((await memberRow()).shown_at).toBe(s.clock.now())
   })
 
   it('still accept the app’s timestamps after the dev-only clock call moved the server an hour on', async () => {

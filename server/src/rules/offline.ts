@@ -1,7 +1,7 @@
 // Offline earnings: coming back after time away leaves one task worth half of what the cow earned
 // meanwhile; watching the video pays it twice. The log-in and foreground operations call
 // offlineTaskOnReturn and pass the task on to the app.
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../store/db'
 import { cowOf, markCowSeen } from '../store/cows'
 import { insertTask, setTaskHalf, unpaidTaskOf } from '../store/offlineTasks'
 import { levelFigures } from './levels'
@@ -13,7 +13,7 @@ export interface OfflineTask {
 }
 
 export interface ReturnMoment {
-  db: Database
+  db: Db
   memberId: number
   now: number
   /** when the app last went to the background, or null when it never did */
@@ -41,26 +41,26 @@ export const grownHalf = (held: bigint, earned: bigint, perSecond: bigint): bigi
 }
 
 /** the offline-earnings task a member finds on coming back (log-in or foreground), or null when none is due */
-export function offlineTaskOnReturn({
+export async function offlineTaskOnReturn({
   db,
   memberId,
   now,
   hiddenAt,
   shownAt,
-}: ReturnMoment): OfflineTask | null {
-  const cow = cowOf(db, memberId, now)
+}: ReturnMoment): Promise<OfflineTask | null> {
+  const cow = await cowOf(db, memberId, now)
   // the latest sign of life: a repeated foreground report or a log-in right after one earns nothing
   const since = Math.max(hiddenAt ?? 0, shownAt ?? 0, cow.lastSeenAt)
   const { perSecond } = levelFigures(cow.level)
   const earned = since > 0 ? offlineHalf(perSecond, now - since) : 0n
-  markCowSeen(db, memberId, now)
-  let task = unpaidTaskOf(db, memberId)
+  await markCowSeen(db, memberId, now)
+  let task = await unpaidTaskOf(db, memberId)
   if (earned > 0n) {
     if (task) {
       task = { ...task, half: grownHalf(task.half, earned, perSecond) }
-      setTaskHalf(db, task.id, task.half)
+      await setTaskHalf(db, task.id, task.half)
     } else {
-      task = { id: insertTask(db, memberId, earned, now), memberId, half: earned, state: 'open' }
+      task = { id: await insertTask(db, memberId, earned, now), memberId, half: earned, state: 'open' }
     }
   }
   // beyond 2^53 the shown figure is approximate; the payout reads the exact stored amount

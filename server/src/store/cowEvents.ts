@@ -1,5 +1,5 @@
 // The ticker's events, newest first.
-import { sql, type Db } from './db'
+import type { Db } from './db'
 
 export interface CowEvent {
   id: number
@@ -7,15 +7,26 @@ export interface CowEvent {
   createTime: number
 }
 
-export function addEvent(db: Db, memberId: number, title: string, now: number): void {
-  sql(db, 'INSERT INTO cow_events (member_id, title, created_at) VALUES (?, ?, ?)').run(memberId, title, now)
+export async function addEvent(db: Db, memberId: number, title: string, now: number): Promise<void> {
+  await db.insertInto('cow_events').values({ member_id: memberId, title, created_at: now }).execute()
 }
 
-export function recentEvents(db: Db, page: number, size: number): { content: CowEvent[]; total: number } {
-  const content = sql(
-    db,
-    'SELECT id, title, created_at AS createTime FROM cow_events ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(size, page * size) as CowEvent[]
-  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM cow_events').get() as { n: number }
-  return { content, total: n }
+export async function recentEvents(
+  db: Db,
+  page: number,
+  size: number,
+): Promise<{ content: CowEvent[]; total: number }> {
+  const content = await db
+    .selectFrom('cow_events')
+    .select(['id', 'title', 'created_at as createTime'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  const { n } = await db
+    .selectFrom('cow_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return { content, total: Number(n) }
 }

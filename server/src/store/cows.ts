@@ -1,7 +1,9 @@
-// Cow rows. Gold is stored as decimal text and read back as bigint.
+// Cow rows. Gold is stored as a whole decimal amount and read back as bigint.
+import type { Selectable } from 'kysely'
 import type { CowState } from '../rules/gold'
 import type { TeamMember } from '../rules/reincarnation'
-import { sql, type Db } from './db'
+import type { Db } from './db'
+import type { CowsTable } from './schema'
 
 export interface CowRow extends CowState {
   memberId: number
@@ -10,19 +12,7 @@ export interface CowRow extends CowState {
   lastSeenAt: number
 }
 
-interface Raw {
-  member_id: number
-  level: number
-  gold: string
-  accrued_at: number
-  level_ups: number
-  turn1: number
-  turn2: number
-  turn3: number
-  last_seen_at: number
-}
-
-const fromRaw = (r: Raw): CowRow => ({
+const fromRaw = (r: Selectable<CowsTable>): CowRow => ({
   memberId: r.member_id,
   level: r.level,
   gold: BigInt(r.gold),
@@ -32,59 +22,91 @@ const fromRaw = (r: Raw): CowRow => ({
   lastSeenAt: r.last_seen_at,
 })
 
-export function findCow(db: Db, memberId: number): CowRow | null {
-  const r = sql(db, 'SELECT * FROM cows WHERE member_id = ?').get(memberId) as Raw | undefined
+export async function findCow(db: Db, memberId: number): Promise<CowRow | null> {
+  const r = await db.selectFrom('cows').selectAll().where('member_id', '=', memberId).executeTakeFirst()
   return r ? fromRaw(r) : null
 }
 
 /** the member's cow, a new one at level 1 the first time */
-export function cowOf(db: Db, memberId: number, now: number): CowRow {
-  sql(
-    db,
-    "INSERT INTO cows (member_id, level, gold, accrued_at) VALUES (?, 1, '0', ?) ON CONFLICT DO NOTHING",
-  ).run(memberId, now)
-  return findCow(db, memberId) as CowRow
+export async function cowOf(db: Db, memberId: number, now: number): Promise<CowRow> {
+  const found = await findCow(db, memberId)
+  if (found) return found
+  await db
+    .insertInto('cows')
+    .values({ member_id: memberId, level: 1, gold: '0', accrued_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+  return (await findCow(db, memberId)) as CowRow
 }
 
-export function saveCow(db: Db, memberId: number, cow: CowState): void {
-  sql(db, 'UPDATE cows SET level = ?, gold = ?, accrued_at = ? WHERE member_id = ?').run(
-    cow.level,
-    cow.gold.toString(),
-    cow.accruedAt,
-    memberId,
-  )
+export async function saveCow(db: Db, memberId: number, cow: CowState): Promise<void> {
+  await db
+    .updateTable('cows')
+    .set({ level: cow.level, gold: cow.gold.toString(), accrued_at: cow.accruedAt })
+    .where('member_id', '=', memberId)
+    .execute()
 }
 
-export function countLevelUp(db: Db, memberId: number): void {
-  sql(db, 'UPDATE cows SET level_ups = level_ups + 1 WHERE member_id = ?').run(memberId)
+export async function countLevelUp(db: Db, memberId: number): Promise<void> {
+  await db
+    .updateTable('cows')
+    .set((eb) => ({ level_ups: eb('level_ups', '+', 1) }))
+    .where('member_id', '=', memberId)
+    .execute()
 }
 
-export function countReincarnation(db: Db, memberId: number, grade: 1 | 2 | 3): void {
+export async function countReincarnation(db: Db, memberId: number, grade: 1 | 2 | 3): Promise<void> {
   const column = (['turn1', 'turn2', 'turn3'] as const)[grade - 1]
-  sql(db, `UPDATE cows SET ${column} = ${column} + 1 WHERE member_id = ?`).run(memberId)
+  await db
+    .updateTable('cows')
+    .set((eb) => ({ [column]: eb(column, '+', 1) }))
+    .where('member_id', '=', memberId)
+    .execute()
 }
 
-export function markCowSeen(db: Db, memberId: number, now: number): void {
-  sql(db, 'UPDATE cows SET last_seen_at = MAX(last_seen_at, ?) WHERE member_id = ?').run(now, memberId)
+export async function markCowSeen(db: Db, memberId: number, now: number): Promise<void> {
+  await db
+    .updateTable('cows')
+    .set({ last_seen_at: now })
+    .where('member_id', '=', memberId)
+    .where('last_seen_at', '<', now)
+    .execute()
 }
 
 /**
  * Everyone below the member in the invitation tree. The walk keeps ids only, so UNION drops a member
  * met twice and a loop in the inviter links ends it instead of running forever.
  */
-export function teamOf(db: Db, memberId: number): TeamMember[] {
-  const rows = sql(
-    db,
-    `WITH RECURSIVE team(id) AS (
-       SELECT id FROM members WHERE inviter_id = ?
-       UNION
-       SELECT m.id FROM members m JOIN team ON m.inviter_id = team.id
-     )
-     SELECT m.inviter_id = ? AS direct, COALESCE(c.level, 1) AS level,
-            COALESCE(c.turn1 + c.turn2 + c.turn3, 0) AS reincarnations,
-            MAX(COALESCE(c.last_seen_at, 0), COALESCE(m.shown_at, 0), COALESCE(m.hidden_at, 0)) AS lastSeenAt
-     FROM team JOIN members m ON m.id = team.id LEFT JOIN cows c ON c.member_id = team.id
-     WHERE team.id <> ?`,
-  ).all(memberId, memberId, memberId) as (Omit<TeamMember, 'direct'> & { direct: number })[]
-  return rows.map((r) => ({ ...r, direct: r.direct === 1 }))
+export async function teamOf(db: Db, memberId: number): Promise<TeamMember[]> {
+  const rows = await db
+    .withRecursive('team(id)', (qb) =>
+      qb
+        .selectFrom('members')
+        .select('id')
+        .where('inviter_id', '=', memberId)
+        .union((q) =>
+          q.selectFrom('members as m').innerJoin('team', 'm.inviter_id', 'team.id').select('m.id'),
+        ),
+    )
+    .selectFrom('team')
+    .innerJoin('members as m', 'm.id', 'team.id')
+    .leftJoin('cows as c', 'c.member_id', 'team.id')
+    .select([
+      'm.inviter_id',
+      'c.level',
+      'c.turn1',
+      'c.turn2',
+      'c.turn3',
+      'c.last_seen_at',
+      'm.shown_at',
+      'm.hidden_at',
+    ])
+    .where('team.id', '<>', memberId)
+    .execute()
+  return rows.map((r) => ({
+    direct: r.inviter_id === memberId,
+    level: r.level ?? 1,
+    reincarnations: (r.turn1 ?? 0) + (r.turn2 ?? 0) + (r.turn3 ?? 0),
+    lastSeenAt: Math.max(r.last_seen_at ?? 0, r.shown_at ?? 0, r.hidden_at ?? 0),
+  }))
 }

@@ -1,30 +1,39 @@
-// Opens the SQLite database of a data directory and brings its schema up to date.
-import Database from 'better-sqlite3'
-import type { Database as Db, Statement } from 'better-sqlite3'
+// The store: one typed Kysely handle over the engine, transactions with their lock mode, and the schema
+// brought up to date at open.
+import type { Kysely, Transaction } from 'kysely'
+import { Kysely as KyselyDb } from 'kysely'
 import type { Deployment } from '../deployment'
+import { openSqlite, type EngineName } from './dialect'
 import { migrations } from './migrations'
 import { runMigrations } from './migrate'
+import type { DB } from './schema'
 
-export type { Db }
+/** what a repository function takes: the store itself or a transaction over it */
+export type Db = Kysely<DB>
+export type Tx = Transaction<DB>
 
-export function openDatabase(file: string, deployment: Deployment, now: number): Db {
-  const db = new Database(file)
-  // a committed write (a withdrawal, a payout) must survive a crash or a power loss
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = FULL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  runMigrations(db, migrations, { deployment, now })
-  return db
+/** a read transaction takes no write lock; a write transaction takes it at the start */
+export type TxMode = 'read' | 'write'
+
+export interface Store {
+  engine: EngineName
+  db: Db
+  transaction<T>(mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T>
+  close(): Promise<void>
 }
 
-const prepared = new WeakMap<Db, Map<string, Statement>>()
-
-/** the prepared statement for this SQL text, made once per database */
-export function sql(db: Db, text: string): Statement {
-  let cache = prepared.get(db)
-  if (!cache) prepared.set(db, (cache = new Map()))
-  let stmt = cache.get(text)
-  if (!stmt) cache.set(text, (stmt = db.prepare(text)))
-  return stmt
+export async function openStore(file: string, deployment: Deployment, now: number): Promise<Store> {
+  const engine = openSqlite(file)
+  const db = new KyselyDb<DB>({ dialect: engine.dialect })
+  await runMigrations(db, migrations, { deployment, now, forms: engine.forms })
+  return {
+    engine: engine.forms.engine,
+    db,
+    transaction: (mode, work) =>
+      db
+        .transaction()
+        .setAccessMode(mode === 'read' ? 'read only' : 'read write')
+        .execute(work),
+    close: () => db.destroy(),
+  }
 }

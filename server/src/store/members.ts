@@ -1,30 +1,9 @@
 // Member rows. Points and fen are integers; a miss is null.
-import { sql, type Db } from './db'
+import type { Updateable } from 'kysely'
+import type { Db } from './db'
+import type { MemberRow, MembersTable } from './schema'
 
-export interface MemberRow {
-  id: number
-  nick_name: string
-  avatar: string
-  phone: string | null
-  password_hash: string | null
-  openid: string | null
-  real_name: string
-  alipay_account: string
-  invite_code: string
-  inviter_id: number | null
-  point: number
-  price_fen: number
-  point_time: number
-  is_first_free: number
-  status: number
-  parent_show: number
-  sub_show: number
-  wx: string
-  qq: string
-  created_at: number
-  shown_at: number | null
-  hidden_at: number | null
-}
+export type { MemberRow }
 
 /** columns a dev-only call or a later operation may set directly */
 export const SETTABLE = [
@@ -48,25 +27,35 @@ export const SETTABLE = [
   'qq',
 ] as const
 export type SettableColumn = (typeof SETTABLE)[number]
+export type MemberFields = Pick<Updateable<MembersTable>, SettableColumn>
 
-export function findMember(db: Db, id: number): MemberRow | null {
-  return (sql(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+const member = (db: Db) => db.selectFrom('members').selectAll()
+
+export async function findMember(db: Db, id: number): Promise<MemberRow | null> {
+  return (await member(db).where('id', '=', id).executeTakeFirst()) ?? null
 }
 
-export function findMemberByPhone(db: Db, phone: string): MemberRow | null {
-  return (sql(db, 'SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined) ?? null
+export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | null> {
+  return (await member(db).where('phone', '=', phone).executeTakeFirst()) ?? null
 }
 
-export function findMemberByOpenid(db: Db, openid: string): MemberRow | null {
-  return (sql(db, 'SELECT * FROM members WHERE openid = ?').get(openid) as MemberRow | undefined) ?? null
+export async function findMemberByOpenid(db: Db, openid: string): Promise<MemberRow | null> {
+  return (await member(db).where('openid', '=', openid).executeTakeFirst()) ?? null
 }
 
-export function findMemberByInviteCode(db: Db, code: string): MemberRow | null {
-  return (sql(db, 'SELECT * FROM members WHERE invite_code = ?').get(code) as MemberRow | undefined) ?? null
+export async function findMemberByInviteCode(db: Db, code: string): Promise<MemberRow | null> {
+  return (await member(db).where('invite_code', '=', code).executeTakeFirst()) ?? null
 }
 
-export function inviteCodeTaken(db: Db, code: string): boolean {
-  return sql(db, 'SELECT 1 FROM members WHERE invite_code = ?').get(code) !== undefined
+export async function inviteCodeTaken(db: Db, code: string): Promise<boolean> {
+  const row = await db.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst()
+  return row !== undefined
+}
+
+/** the member's inviter id; null without one or for an unknown member */
+export async function inviterOf(db: Db, id: number): Promise<number | null> {
+  const row = await db.selectFrom('members').select('inviter_id').where('id', '=', id).executeTakeFirst()
+  return row?.inviter_id ?? null
 }
 
 export interface NewMember {
@@ -78,31 +67,42 @@ export interface NewMember {
   now: number
 }
 
-export function insertMember(db: Db, m: NewMember): number {
-  const info = sql(
-    db,
-    `INSERT INTO members (nick_name, invite_code, openid, phone, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(m.nickName, m.inviteCode, m.openid ?? null, m.phone ?? null, m.passwordHash ?? null, m.now)
-  return Number(info.lastInsertRowid)
+export async function insertMember(db: Db, m: NewMember): Promise<number> {
+  const row = await db
+    .insertInto('members')
+    .values({
+      nick_name: m.nickName,
+      invite_code: m.inviteCode,
+      openid: m.openid ?? null,
+      phone: m.phone ?? null,
+      password_hash: m.passwordHash ?? null,
+      created_at: m.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-/** sets the given columns; the names come from SETTABLE only, never from the caller */
-export function updateMember(db: Db, id: number, fields: Partial<Record<SettableColumn, unknown>>): void {
-  const cols = SETTABLE.filter((c) => c in fields)
-  if (!cols.length) return
-  const text = `UPDATE members SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`
-  sql(db, text).run({ ...Object.fromEntries(cols.map((c) => [c, fields[c]])), id })
+/** sets the given columns; only the SETTABLE ones ever reach the statement */
+export async function updateMember(db: Db, id: number, fields: MemberFields): Promise<void> {
+  const set = Object.fromEntries(SETTABLE.filter((c) => c in fields).map((c) => [c, fields[c]]))
+  if (!Object.keys(set).length) return
+  await db.updateTable('members').set(set).where('id', '=', id).execute()
 }
 
-export function setInviter(db: Db, id: number, inviterId: number): void {
-  sql(db, 'UPDATE members SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviterId, id)
+export async function setInviter(db: Db, id: number, inviterId: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ inviter_id: inviterId })
+    .where('id', '=', id)
+    .where('inviter_id', 'is', null)
+    .execute()
 }
 
-export function markShown(db: Db, id: number, at: number): void {
-  sql(db, 'UPDATE members SET shown_at = ? WHERE id = ?').run(at, id)
+export async function markShown(db: Db, id: number, at: number): Promise<void> {
+  await db.updateTable('members').set({ shown_at: at }).where('id', '=', id).execute()
 }
 
-export function markHidden(db: Db, id: number, at: number): void {
-  sql(db, 'UPDATE members SET hidden_at = ? WHERE id = ?').run(at, id)
+export async function markHidden(db: Db, id: number, at: number): Promise<void> {
+  await db.updateTable('members').set({ hidden_at: at }).where('id', '=', id).execute()
 }

@@ -1,7 +1,9 @@
-// Offline-earnings tasks. `half` is a decimal integer text like the cow's gold.
-import { sql, type Db } from './db'
+// Offline-earnings tasks. `half` is a whole gold amount like the cow's gold.
+import type { Selectable } from 'kysely'
+import type { Db } from './db'
+import type { OfflineTasksTable } from './schema'
 
-export type TaskState = 'open' | 'started' | 'paid'
+export type TaskState = OfflineTasksTable['state']
 
 export interface OfflineTaskRow {
   id: number
@@ -10,56 +12,57 @@ export interface OfflineTaskRow {
   state: TaskState
 }
 
-interface Raw {
-  id: number
-  member_id: number
-  half: string
-  state: TaskState
-}
-
-const fromRaw = (r: Raw): OfflineTaskRow => ({
+const fromRaw = (r: Selectable<OfflineTasksTable>): OfflineTaskRow => ({
   id: r.id,
   memberId: r.member_id,
   half: BigInt(r.half),
   state: r.state,
 })
 
-export function findTask(db: Db, id: number): OfflineTaskRow | null {
-  const r = sql(db, 'SELECT * FROM offline_tasks WHERE id = ?').get(id) as Raw | undefined
+export async function findTask(db: Db, id: number): Promise<OfflineTaskRow | null> {
+  const r = await db.selectFrom('offline_tasks').selectAll().where('id', '=', id).executeTakeFirst()
   return r ? fromRaw(r) : null
 }
 
-export function unpaidTaskOf(db: Db, memberId: number): OfflineTaskRow | null {
-  const r = sql(db, "SELECT * FROM offline_tasks WHERE member_id = ? AND state <> 'paid'").get(memberId) as
-    Raw | undefined
+export async function unpaidTaskOf(db: Db, memberId: number): Promise<OfflineTaskRow | null> {
+  const r = await db
+    .selectFrom('offline_tasks')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('state', '<>', 'paid')
+    .executeTakeFirst()
   return r ? fromRaw(r) : null
 }
 
-export function insertTask(db: Db, memberId: number, half: bigint, now: number): number {
-  const r = sql(
-    db,
-    "INSERT INTO offline_tasks (member_id, half, state, created_at) VALUES (?, ?, 'open', ?)",
-  ).run(memberId, half.toString(), now)
-  return Number(r.lastInsertRowid)
+export async function insertTask(db: Db, memberId: number, half: bigint, now: number): Promise<number> {
+  const r = await db
+    .insertInto('offline_tasks')
+    .values({ member_id: memberId, half: half.toString(), state: 'open', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
 }
 
-export function setTaskHalf(db: Db, id: number, half: bigint): void {
-  sql(db, 'UPDATE offline_tasks SET half = ? WHERE id = ?').run(half.toString(), id)
+export async function setTaskHalf(db: Db, id: number, half: bigint): Promise<void> {
+  await db.updateTable('offline_tasks').set({ half: half.toString() }).where('id', '=', id).execute()
 }
 
-export function startTask(db: Db, id: number, now: number): void {
-  sql(db, "UPDATE offline_tasks SET state = 'started', started_at = ? WHERE id = ? AND state = 'open'").run(
-    now,
-    id,
-  )
+export async function startTask(db: Db, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('offline_tasks')
+    .set({ state: 'started', started_at: now })
+    .where('id', '=', id)
+    .where('state', '=', 'open')
+    .execute()
 }
 
 /** true when this call paid it; a second call finds it paid already */
-export function payTask(db: Db, id: number, now: number): boolean {
-  return (
-    sql(db, "UPDATE offline_tasks SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'started'").run(
-      now,
-      id,
-    ).changes === 1
-  )
+export async function payTask(db: Db, id: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('offline_tasks')
+    .set({ state: 'paid', paid_at: now })
+    .where('id', '=', id)
+    .where('state', '=', 'started')
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
 }

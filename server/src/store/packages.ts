@@ -1,35 +1,33 @@
 // The newest published installation package of each platform type (1 Android, 2 iOS).
-import { sql, type Db } from './db'
+import type { Selectable } from 'kysely'
+import type { Db } from './db'
+import type { PackagesTable } from './schema'
 
-export interface PackageRow {
-  type: number
-  version: string
-  is_constraint: number
-  /** the file under the data directory's packages folder, or null for an outside address */
-  file: string | null
-  url: string | null
-  sha256: string
-  size: number
-  content: string
-  published_at: number
+/** `file` is under the data directory's packages folder, or null for an outside address */
+export type PackageRow = Selectable<PackagesTable>
+
+export async function findPackage(db: Db, type: number): Promise<PackageRow | null> {
+  return (await db.selectFrom('packages').selectAll().where('type', '=', type).executeTakeFirst()) ?? null
 }
 
-export function findPackage(db: Db, type: number): PackageRow | null {
-  return (sql(db, 'SELECT * FROM packages WHERE type = ?').get(type) as PackageRow | undefined) ?? null
+export async function findPackageByFile(db: Db, file: string): Promise<PackageRow | null> {
+  return (await db.selectFrom('packages').selectAll().where('file', '=', file).executeTakeFirst()) ?? null
 }
 
-export function findPackageByFile(db: Db, file: string): PackageRow | null {
-  return (sql(db, 'SELECT * FROM packages WHERE file = ?').get(file) as PackageRow | undefined) ?? null
+export async function publishPackage(db: Db, p: PackageRow): Promise<void> {
+  const { version, is_constraint, file, url, sha256, size, content, published_at } = p
+  await db
+    .insertInto('packages')
+    .values(p)
+    .onConflict((oc) =>
+      oc
+        .column('type')
+        .doUpdateSet({ version, is_constraint, file, url, sha256, size, content, published_at }),
+    )
+    .execute()
 }
 
-export function publishPackage(db: Db, p: PackageRow): void {
-  sql(
-    db,
-    `INSERT OR REPLACE INTO packages (type, version, is_constraint, file, url, sha256, size, content, published_at)
-     VALUES (@type, @version, @is_constraint, @file, @url, @sha256, @size, @content, @published_at)`,
-  ).run(p)
-}
-
-export function removePackage(db: Db, type: number): boolean {
-  return sql(db, 'DELETE FROM packages WHERE type = ?').run(type).changes > 0
+export async function removePackage(db: Db, type: number): Promise<boolean> {
+  const r = await db.deleteFrom('packages').where('type', '=', type).executeTakeFirst()
+  return r.numDeletedRows > 0n
 }

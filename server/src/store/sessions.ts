@@ -1,43 +1,45 @@
 // Log-in sessions, kept by the SHA-256 digest of their token only.
-import { sql, type Db } from './db'
+import type { Db } from './db'
 
-export function insertSession(
+export async function insertSession(
   db: Db,
   digest: string,
   memberId: number,
   now: number,
   expiresAt: number,
-): void {
-  sql(db, 'INSERT INTO sessions (token_digest, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest,
-    memberId,
-    now,
-    expiresAt,
-  )
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_digest: digest, member_id: memberId, created_at: now, expires_at: expiresAt })
+    .execute()
 }
 
 /** the member of a live session, or null */
-export function liveSessionMember(db: Db, digest: string, now: number): number | null {
-  const row = sql(db, 'SELECT member_id FROM sessions WHERE token_digest = ? AND expires_at > ?').get(
-    digest,
-    now,
-  ) as { member_id: number } | undefined
+export async function liveSessionMember(db: Db, digest: string, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('member_id')
+    .where('token_digest', '=', digest)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
   return row?.member_id ?? null
 }
 
-export function endSession(db: Db, digest: string): void {
-  sql(db, 'DELETE FROM sessions WHERE token_digest = ?').run(digest)
+export async function endSession(db: Db, digest: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_digest', '=', digest).execute()
 }
 
 /** ends every live session of the member at the moment given; answers how many were live */
-export function expireMemberSessions(db: Db, memberId: number, now: number): number {
-  return sql(db, 'UPDATE sessions SET expires_at = ? WHERE member_id = ? AND expires_at > ?').run(
-    now,
-    memberId,
-    now,
-  ).changes
+export async function expireMemberSessions(db: Db, memberId: number, now: number): Promise<number> {
+  const r = await db
+    .updateTable('sessions')
+    .set({ expires_at: now })
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows)
 }
 
-export function dropExpiredSessions(db: Db, now: number): void {
-  sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
+export async function dropExpiredSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
 }

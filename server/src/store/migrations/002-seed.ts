@@ -58,25 +58,28 @@ export const SEED_CONFIG: Record<string, string> = {
 export const seed: Migration = {
   version: 2,
   name: 'seed',
-  up(db, { deployment, now }) {
-    const insert = db.prepare(`INSERT INTO members
-      (id, nick_name, invite_code, inviter_id, phone, password_hash, point, price_fen, point_time, created_at)
-      VALUES (@id, @nick, @code, @inviter, @phone, @password, @point, @priceFen, @pointTime, @now)`)
-    for (const m of MEMBERS) {
-      insert.run({
-        id: m.id,
-        nick: m.nick,
-        code: m.code,
-        inviter: m.inviter,
-        phone: m.phone ?? null,
-        password: m.phone ? hashPassword(deployment.demoPassword) : null,
-        point: m.point ?? 0,
-        priceFen: m.priceFen ?? 0,
-        pointTime: m.pointTime ?? 0,
-        now,
-      })
-    }
-    const setConfig = db.prepare('INSERT INTO config (key, value) VALUES (?, ?)')
-    for (const [key, value] of Object.entries(SEED_CONFIG)) setConfig.run(key, value)
+  async up(db, { deployment, now, forms }) {
+    await db
+      .insertInto('members')
+      .values(
+        MEMBERS.map((m) => ({
+          id: m.id,
+          nick_name: m.nick,
+          invite_code: m.code,
+          inviter_id: m.inviter,
+          phone: m.phone ?? null,
+          password_hash: m.phone ? hashPassword(deployment.demoPassword) : null,
+          point: m.point ?? 0,
+          price_fen: m.priceFen ?? 0,
+          point_time: m.pointTime ?? 0,
+          created_at: now,
+        })),
+      )
+      .execute()
+    await forms.syncIds(db, 'members')
+    await db
+      .insertInto('config')
+      .values(Object.entries(SEED_CONFIG).map(([key, value]) => ({ key, value })))
+      .execute()
   },
 }

@@ -3,6 +3,7 @@
 import { levelFigures } from '../../rules/levels'
 import { PROP, PROPS } from '../../rules/props'
 import { levelUpTitle, returnUpTitle } from '../../rules/notices'
+import { sql } from 'kysely'
 import type { Migration } from '../migrate'
 
 /** member id, cow level, share of the level's upPoint already earned (percent), props held */
@@ -21,89 +22,133 @@ const SEED_DIVIDEND_TOTAL_FEN = 128_645_730
 export const cow: Migration = {
   version: 3,
   name: 'cow',
-  up(db, { now }) {
-    db.exec(`
-      CREATE TABLE cows (
-        member_id INTEGER PRIMARY KEY REFERENCES members(id),
-        level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 30),
-        -- a decimal integer: the top levels pass 2^53
-        gold TEXT NOT NULL CHECK (gold <> '' AND gold NOT GLOB '*[^0-9]*'),
-        accrued_at INTEGER NOT NULL,
-        level_ups INTEGER NOT NULL DEFAULT 0,
-        turn1 INTEGER NOT NULL DEFAULT 0,
-        turn2 INTEGER NOT NULL DEFAULT 0,
-        turn3 INTEGER NOT NULL DEFAULT 0,
-        last_seen_at INTEGER NOT NULL DEFAULT 0
-      );
+  async up(db, { now, forms }) {
+    await db.schema
+      .createTable('cows')
+      .addColumn('member_id', 'integer', (c) => c.primaryKey().references('members.id'))
+      .addColumn('level', 'integer', (c) => c.notNull().check(sql`level BETWEEN 1 AND 30`))
+      // a whole amount: the top levels pass 2^53
+      .addColumn('gold', forms.goldType, (c) => c.notNull().check(forms.goldCheck('gold')))
+      .addColumn('accrued_at', 'bigint', (c) => c.notNull())
+      .addColumn('level_ups', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('turn1', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('turn2', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('turn3', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_seen_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute()
 
-      CREATE TABLE props (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        pic TEXT NOT NULL,
-        memo TEXT NOT NULL,
-        type INTEGER NOT NULL,
-        back_price_fen INTEGER NOT NULL CHECK (back_price_fen >= 0)
-      );
+    await db.schema
+      .createTable('props')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('pic', 'text', (c) => c.notNull())
+      .addColumn('memo', 'text', (c) => c.notNull())
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('back_price_fen', 'bigint', (c) => c.notNull().check(sql`back_price_fen >= 0`))
+      .execute()
 
-      CREATE TABLE bag_items (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        prop_id INTEGER NOT NULL REFERENCES props(id),
-        used INTEGER NOT NULL DEFAULT 0 CHECK (used IN (0, 1)),
-        end_time INTEGER,
-        source TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX bag_items_member ON bag_items(member_id);
-      CREATE INDEX bag_items_prop ON bag_items(prop_id);
+    await db.schema
+      .createTable('bag_items')
+      .addColumn('id', 'integer', (c) => forms.autoId(c))
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+      .addColumn('prop_id', 'integer', (c) => c.notNull().references('props.id'))
+      .addColumn('used', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`used IN (0, 1)`),
+      )
+      .addColumn('end_time', 'bigint')
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('bag_items_member').on('bag_items').column('member_id').execute()
+    await db.schema.createIndex('bag_items_prop').on('bag_items').column('prop_id').execute()
 
-      CREATE TABLE offline_tasks (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        half TEXT NOT NULL CHECK (half <> '' AND half NOT GLOB '*[^0-9]*'),
-        state TEXT NOT NULL CHECK (state IN ('open', 'started', 'paid')),
-        created_at INTEGER NOT NULL,
-        started_at INTEGER,
-        paid_at INTEGER
-      );
-      -- a member has at most one task that is not paid yet
-      CREATE UNIQUE INDEX offline_tasks_unpaid ON offline_tasks(member_id) WHERE state <> 'paid';
+    await db.schema
+      .createTable('offline_tasks')
+      .addColumn('id', 'integer', (c) => forms.autoId(c))
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+      .addColumn('half', forms.goldType, (c) => c.notNull().check(forms.goldCheck('half')))
+      .addColumn('state', 'text', (c) => c.notNull().check(sql`state IN ('open', 'started', 'paid')`))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('started_at', 'bigint')
+      .addColumn('paid_at', 'bigint')
+      .execute()
+    // a member has at most one task that is not paid yet
+    await db.schema
+      .createIndex('offline_tasks_unpaid')
+      .unique()
+      .on('offline_tasks')
+      .column('member_id')
+      .where(sql<boolean>`state <> 'paid'`)
+      .execute()
 
-      CREATE TABLE cow_events (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        title TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
+    await db.schema
+      .createTable('cow_events')
+      .addColumn('id', 'integer', (c) => forms.autoId(c))
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute()
 
-      CREATE TABLE dividend_stats (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
-        total_fen INTEGER NOT NULL CHECK (total_fen >= 0)
-      );
-    `)
+    await db.schema
+      .createTable('dividend_stats')
+      .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+      .addColumn('total_fen', 'bigint', (c) => c.notNull().check(sql`total_fen >= 0`))
+      .execute()
 
-    const prop = db.prepare(
-      'INSERT INTO props (id, name, pic, memo, type, back_price_fen) VALUES (?, ?, ?, ?, ?, ?)',
+    await db
+      .insertInto('props')
+      .values(
+        PROPS.map((p) => ({
+          id: p.id,
+          name: p.name,
+          pic: p.pic,
+          memo: p.memo,
+          type: p.type,
+          back_price_fen: p.backPriceFen,
+        })),
+      )
+      .execute()
+
+    const nicks = new Map(
+      (await db.selectFrom('members').select(['id', 'nick_name']).execute()).map((m) => [
+        m.id as number,
+        m.nick_name as string,
+      ]),
     )
-    for (const p of PROPS) prop.run(p.id, p.name, p.pic, p.memo, p.type, p.backPriceFen)
-
-    const cow = db.prepare(
-      'INSERT INTO cows (member_id, level, gold, accrued_at, turn1, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    const item = db.prepare(
-      "INSERT INTO bag_items (member_id, prop_id, source, created_at) VALUES (?, ?, 'seed', ?)",
-    )
-    const event = db.prepare('INSERT INTO cow_events (member_id, title, created_at) VALUES (?, ?, ?)')
-    const nick = db.prepare('SELECT nick_name FROM members WHERE id = ?')
     for (const [memberId, level, percent, props] of SEED_COWS) {
       const gold = (levelFigures(level).upPoint * BigInt(percent)) / 100n
-      cow.run(memberId, level, gold.toString(), now, level >= 22 ? 1 : 0, now)
-      for (const p of props) item.run(memberId, p, now)
-      const name = (nick.get(memberId) as { nick_name: string } | undefined)?.nick_name ?? ''
-      event.run(memberId, levelUpTitle(name, level), now - (30 - level) * 60_000)
+      await db
+        .insertInto('cows')
+        .values({
+          member_id: memberId,
+          level,
+          gold: gold.toString(),
+          accrued_at: now,
+          turn1: level >= 22 ? 1 : 0,
+          last_seen_at: now,
+        })
+        .execute()
+      if (props.length)
+        await db
+          .insertInto('bag_items')
+          .values(props.map((p) => ({ member_id: memberId, prop_id: p, source: 'seed', created_at: now })))
+          .execute()
+      await db
+        .insertInto('cow_events')
+        .values({
+          member_id: memberId,
+          title: levelUpTitle(nicks.get(memberId) ?? '', level),
+          created_at: now - (30 - level) * 60_000,
+        })
+        .execute()
     }
-    const ranch = (nick.get(1) as { nick_name: string } | undefined)?.nick_name ?? ''
-    event.run(1, returnUpTitle(ranch, '一转'), now - 3_600_000)
-    db.prepare('INSERT INTO dividend_stats (id, total_fen) VALUES (1, ?)').run(SEED_DIVIDEND_TOTAL_FEN)
+    await db
+      .insertInto('cow_events')
+      .values({ member_id: 1, title: returnUpTitle(nicks.get(1) ?? '', '一转'), created_at: now - 3_600_000 })
+      .execute()
+    await db.insertInto('dividend_stats').values({ id: 1, total_fen: SEED_DIVIDEND_TOTAL_FEN }).execute()
   },
 }

@@ -1,4 +1,4 @@
-// Every migration, in order. A new one takes the next number and goes at the end.
+// Every migration. Each takes the number it was given; numbers may leave gaps, the runner orders them.
 import type { Migration } from '../migrate'
 import { core } from './001-core'
 import { seed } from './002-seed'

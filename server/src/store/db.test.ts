@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadDeployment } from '../deployment'
+import { openStore, type Store } from './db'
+import { runMigrations, type Migration } from './migrate'
+
+let dir: string
+let store: Store
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vartelo-store-'))
+  store = await openStore(join(dir, 'vartelo.db'), loadDeployment(dir), 0)
+})
+afterEach(async () => {
+  await store.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+it('keeps a committed write through a crash: WAL, full sync, foreign keys on', async () => {
+  const pragma = async (name: string) =>
+    Object.values((await sql.raw(`PRAGMA ${name}`).execute(store.db)).rows[0] as object)[0]
+  expect([await pragma('journal_mode'), await pragma('synchronous'), await pragma('foreign_keys')]).toEqual([
+    'wal',
+    2,
+    1,
+  ])
+})
+
+describe('migrations', () => {
+  const made: number[] = []
+  const step = (version: number): Migration => ({
+    version,
+    name: `m${version}`,
+    up: async () => void made.push(version),
+  })
+  const ctx = () => ({ deployment: loadDeployment(dir), now: 0, forms: { ...noForms } })
+  const noForms = {
+    engine: 'sqlite' as const,
+    autoId: (c: never) => c,
+    goldType: 'text' as const,
+    goldCheck: () => sql`1`,
+    syncIds: async () => {},
+    lockMigrations: async () => {},
+  }
+
+  it('run in the order of their numbers, gaps allowed, and a number left out by an earlier start runs later', async () => {
+    made.length = 0
+    const applied = await runMigrations(store.db, [step(112), step(110), step(140)], ctx())
+    expect([applied, made]).toEqual([
+      [110, 112, 140],
+      [110, 112, 140],
+    ])
+    expect(await runMigrations(store.db, [step(111), step(110), step(112), step(140)], ctx())).toEqual([111])
+  })
+
+  it('refuse two migrations of one number', async () => {
+    await expect(runMigrations(store.db, [step(120), step(120)], ctx())).rejects.toThrow(/120/)
+  })
+})

@@ -1,0 +1,162 @@
+// The typed tables of the store. Points and fen are integers; gold amounts are decimal integer texts.
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
+
+/** an integer key the database hands out, or one given on insert (the seed) */
+type Id = Generated<number>
+
+export interface SchemaVersionTable {
+  version: number
+  name: string
+  applied_at: number
+}
+
+export interface MembersTable {
+  id: Id
+  nick_name: ColumnType<string, string | undefined, string>
+  avatar: ColumnType<string, string | undefined, string>
+  phone: string | null
+  password_hash: string | null
+  openid: string | null
+  real_name: ColumnType<string, string | undefined, string>
+  alipay_account: ColumnType<string, string | undefined, string>
+  invite_code: string
+  inviter_id: number | null
+  point: ColumnType<number, number | undefined, number>
+  price_fen: ColumnType<number, number | undefined, number>
+  point_time: ColumnType<number, number | undefined, number>
+  is_first_free: ColumnType<number, number | undefined, number>
+  status: ColumnType<number, number | undefined, number>
+  parent_show: ColumnType<number, number | undefined, number>
+  sub_show: ColumnType<number, number | undefined, number>
+  wx: ColumnType<string, string | undefined, string>
+  qq: ColumnType<string, string | undefined, string>
+  created_at: number
+  shown_at: number | null
+  hidden_at: number | null
+}
+
+export interface SessionsTable {
+  token_digest: string
+  member_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface ConfigTable {
+  key: string
+  value: string
+}
+
+export interface PackagesTable {
+  type: number
+  version: string
+  is_constraint: number
+  file: string | null
+  url: string | null
+  sha256: string
+  size: number
+  content: string
+  published_at: number
+}
+
+export interface OAuthCodesTable {
+  code: string
+  openid: string
+  nick_name: string
+  expires_at: number
+  used_at: number | null
+}
+
+export interface CowsTable {
+  member_id: number
+  level: number
+  gold: string
+  accrued_at: number
+  level_ups: ColumnType<number, number | undefined, number>
+  turn1: ColumnType<number, number | undefined, number>
+  turn2: ColumnType<number, number | undefined, number>
+  turn3: ColumnType<number, number | undefined, number>
+  last_seen_at: ColumnType<number, number | undefined, number>
+}
+
+export interface PropsTable {
+  id: number
+  name: string
+  pic: string
+  memo: string
+  type: number
+  back_price_fen: number
+}
+
+export interface BagItemsTable {
+  id: Id
+  member_id: number
+  prop_id: number
+  used: ColumnType<number, number | undefined, number>
+  end_time: number | null
+  source: string
+  created_at: number
+}
+
+export interface OfflineTasksTable {
+  id: Id
+  member_id: number
+  half: string
+  state: 'open' | 'started' | 'paid'
+  created_at: number
+  started_at: number | null
+  paid_at: number | null
+}
+
+export interface CowEventsTable {
+  id: Id
+  member_id: number
+  title: string
+  created_at: number
+}
+
+export interface DividendStatsTable {
+  id: number
+  total_fen: number
+}
+
+export interface PointRecordsTable {
+  id: Id
+  member_id: number
+  /** 1 world red packet, 2 its first-level commission, 3 its second-level commission, 4 withdrawal, 5 system, 6 daily sign-in */
+  type: number
+  /** 1 added, 2 taken */
+  direction: number
+  num: number
+  create_time: number
+}
+
+export interface PriceRecordsTable {
+  id: Id
+  member_id: number
+  kind: string
+  /** 1 added, 2 taken */
+  direction: number
+  fen: number
+  create_time: number
+}
+
+export interface DB {
+  schema_version: SchemaVersionTable
+  members: MembersTable
+  sessions: SessionsTable
+  config: ConfigTable
+  packages: PackagesTable
+  oauth_codes: OAuthCodesTable
+  cows: CowsTable
+  props: PropsTable
+  bag_items: BagItemsTable
+  offline_tasks: OfflineTasksTable
+  cow_events: CowEventsTable
+  dividend_stats: DividendStatsTable
+  point_records: PointRecordsTable
+  price_records: PriceRecordsTable
+}
+
+export type MemberRow = Selectable<MembersTable>
+export type NewMemberRow = Insertable<MembersTable>
