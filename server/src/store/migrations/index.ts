@@ -3,5 +3,6 @@ import type { Migration } from '../migrate'
 import { core } from './001-core'
 import { seed } from './002-seed'
 import { cow } from './003-cow'
+import { ledger } from './005-ledger'
 
-export const migrations: Migration[] = [core, seed, cow]
+export const migrations: Migration[] = [core, seed, cow, ledger]
