@@ -70,7 +70,7 @@ async function columns(db: Db, set: Record<string, unknown>): Promise<MemberFiel
     if (name === 'password') {
       if (typeof v !== 'string' || v === '' || v.length > 128)
         throw new DevError(400, 'password: 1 to 128 characters')
-      out.password_hash = hashPassword(v)
+      out.password_hash = await hashPassword(v)
       continue
     }
     const field = FIELDS[name]

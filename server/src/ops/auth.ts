@@ -46,11 +46,19 @@ const PhoneLogin = Type.Object({
   password: Type.String({ maxLength: 128, default: '' }),
 })
 
-async function login(ctx: OpContext, v: typeof PhoneLogin.static): Promise<Answer> {
+/** the digest the password matched, or null: looked up and hashed before the log-in's transaction opens */
+async function passwordMatch(db: Db, v: typeof PhoneLogin.static): Promise<string | null> {
+  if (!v.phone || !v.password) return null
+  const row = await findMemberByPhone(db, v.phone)
+  return (await verifyPassword(v.password, row?.password_hash ?? null)) ? (row?.password_hash ?? null) : null
+}
+
+async function login(ctx: OpContext, v: typeof PhoneLogin.static, matched: string | null): Promise<Answer> {
   if (!v.phone) return refuse('请输入您的手机号')
   if (!v.password) return refuse('请输入您的密码')
   const row = await findMemberByPhone(ctx.tx, v.phone)
-  if (!verifyPassword(v.password, row?.password_hash ?? null) || !row) return refuse('手机号或密码错误')
+  // the digest must still be the one that matched, so a password changed meanwhile no longer lets the old one in
+  if (!row || matched === null || row.password_hash !== matched) return refuse('手机号或密码错误')
   if (row.status === BARRED) return refuse('账号已被封禁')
   return loggedIn(ctx.tx, row, ctx.now())
 }
@@ -113,7 +121,14 @@ async function logout(ctx: OpContext): Promise<Answer> {
 }
 
 export const operations = [
-  operation({ url: '/auth/phoneLogin', method: 'POST', needsLogin: false, value: PhoneLogin, handle: login }),
+  operation({
+    url: '/auth/phoneLogin',
+    method: 'POST',
+    needsLogin: false,
+    value: PhoneLogin,
+    before: passwordMatch,
+    handle: login,
+  }),
   operation({
     url: '/auth/appLogin',
     method: 'POST',

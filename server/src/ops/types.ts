@@ -2,7 +2,7 @@
 // handler that runs in one transaction.
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { Deployment } from '../deployment'
-import type { Tx } from '../store/db'
+import type { Db, Tx } from '../store/db'
 import { compileValue } from './values'
 
 /** the answer body of every operation */
@@ -45,22 +45,37 @@ interface Declared {
   readOnly?: boolean
 }
 
-export interface OperationSpec<S extends TSchema> extends Declared {
+export interface OperationSpec<S extends TSchema, B = undefined> extends Declared {
   /** the value the app sends (params of a GET, body of a POST; a bare value for some operations) */
   value: S
-  handle(ctx: OpContext, value: Static<S>): Promise<Answer>
+  /** slow work that needs no transaction (a password hash), run before the transaction opens so that it holds
+   * no lock meanwhile; it only reads, through `db`, and its result is the handler's third argument */
+  before?(db: Db, value: Static<S>): Promise<B>
+  handle(ctx: OpContext, value: Static<S>, before: B): Promise<Answer>
 }
 
 export interface Operation extends Declared {
   /** whether the value fits the declared schema; fills in its defaults */
   fits(value: unknown): boolean
+  /** runs only with a value that fits, before the transaction */
+  before?(db: Db, value: unknown): Promise<unknown>
   /** runs only with a value that fits */
-  handle(ctx: OpContext, value: unknown): Promise<Answer>
+  handle(ctx: OpContext, value: unknown, before: unknown): Promise<Answer>
 }
 
 /** an operation with its value schema compiled once */
-export function operation<S extends TSchema>({ value, handle, ...declared }: OperationSpec<S>): Operation {
-  return { ...declared, fits: compileValue(value), handle: handle as Operation['handle'] }
+export function operation<S extends TSchema, B = undefined>({
+  value,
+  before,
+  handle,
+  ...declared
+}: OperationSpec<S, B>): Operation {
+  return {
+    ...declared,
+    fits: compileValue(value),
+    before: before as Operation['before'],
+    handle: handle as Operation['handle'],
+  }
 }
 
 export const ok = <T>(data: T, msg = '成功'): Answer<T> => ({ status: 200, msg, data })

@@ -34,6 +34,8 @@ export async function dispatch(
   value: unknown,
   origin: string,
 ): Promise<Answer> {
+  // work that needs no transaction is done first, holding no lock
+  const before = op.before && op.fits(value) ? await op.before(deps.store.db, value) : undefined
   try {
     return await deps.store.transaction(op.readOnly ? 'read' : 'write', async (tx) => {
       const id = token === '' ? null : await sessionMember(tx, token, deps.now())
@@ -50,7 +52,7 @@ export async function dispatch(
       }
       let answer: Answer
       try {
-        answer = await op.handle(ctx, value)
+        answer = await op.handle(ctx, value, before)
       } catch (e) {
         if (e instanceof Refusal) throw new RolledBack(refuse(e.msg))
         throw e

@@ -59,6 +59,9 @@ export const seed: Migration = {
   version: 2,
   name: 'seed',
   async up(db, { deployment, now, forms }) {
+    // a salt of its own for each member that logs in by phone
+    const hashes = new Map<number, string>()
+    for (const m of MEMBERS) if (m.phone) hashes.set(m.id, await hashPassword(deployment.demoPassword))
     await db
       .insertInto('members')
       .values(
@@ -68,7 +71,7 @@ export const seed: Migration = {
           invite_code: m.code,
           inviter_id: m.inviter,
           phone: m.phone ?? null,
-          password_hash: m.phone ? hashPassword(deployment.demoPassword) : null,
+          password_hash: hashes.get(m.id) ?? null,
           point: m.point ?? 0,
           price_fen: m.priceFen ?? 0,
           point_time: m.pointTime ?? 0,
