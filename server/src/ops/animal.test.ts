@@ -182,20 +182,49 @@ describe('offline task', () => {
     expect(await goldNow()).toBe(before + task.half * 2)
   })
 
-  it('grows one open task over two absences and is offered at log-in', async () => {
-    await isShow('false')
-    advance(5 * 60_000)
-    const first = (await isShow('true')).data as { half: number; taskId: string }
-    await isShow('false')
-    advance(5 * 60_000)
-    const login = (
+  const phoneLogin = async () =>
+    (
       await call(s.app, {
         method: 'POST',
         url: '/auth/phoneLogin',
         value: { password: s.app.vartelo.deployment.demoPassword, phone: '13800138000' },
       })
     ).data as { half: number; taskId: string }
-    expect(login).toMatchObject({ taskId: first.taskId, half: first.half * 2 })
+
+  it.each([
+    // offered and given up: the next absence starts a task of its own, and the old one is gone
+    ['not started, given up', false, 1],
+    // a started task (the video was watched, the claim failed) survives the hide and grows
+    ['started', true, 2],
+  ])(
+    'a task %s when the app leaves again: the next return offers a task worth %s',
+    async (_, started, times) => {
+      await isShow('false')
+      advance(5 * 60_000)
+      const first = (await isShow('true')).data as { half: number; taskId: string }
+      if (started) await op('POST', '/auth/signInTask', first.taskId)
+      await isShow('false')
+      advance(5 * 60_000)
+      const next = await phoneLogin()
+      expect(next.half).toBe(first.half * times)
+      expect(next.taskId === first.taskId).toBe(started)
+      if (!started)
+        expect(await op('POST', '/auth/signInTask', first.taskId)).toMatchObject({
+          status: 500,
+          msg: '任务不存在',
+        })
+    },
+  )
+
+  it('a hide while the absence is still open (its return was never answered) keeps the absence', async () => {
+    await setCow(3, 0)
+    await isShow('false')
+    advance(5 * 60_000)
+    // the return report was lost: the app goes to the background again
+    await isShow('false')
+    advance(5 * 60_000)
+    const task = (await isShow('true')).data as { half: number }
+    expect(task.half).toBe((Number(levelFigures(3).perSecond) * 600) / 2)
   })
 
   it('earns nothing for a short absence', async () => {

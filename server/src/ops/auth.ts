@@ -16,6 +16,7 @@ import {
   type MemberRow,
 } from '../store/members'
 import { findOAuthCode, useOAuthCode } from '../store/oauthCodes'
+import { giveUpOpenTask } from '../store/offlineTasks'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
 
@@ -100,6 +101,8 @@ async function isShow(ctx: OpContext, value: typeof Shown.static): Promise<Answe
   const id = memberId(ctx)
   const now = ctx.now()
   if (value === 'false') {
+    // the next absence starts a task of its own
+    await giveUpOpenTask(ctx.tx, id)
     await markHidden(ctx.tx, id, now)
     return ok(null)
   }

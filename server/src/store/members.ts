@@ -103,6 +103,17 @@ export async function markShown(db: Db, id: number, at: number): Promise<void> {
   await db.updateTable('members').set({ shown_at: at }).where('id', '=', id).execute()
 }
 
+/** starts an absence; a hide while one is still open (its return never reported) keeps the absence's start */
 export async function markHidden(db: Db, id: number, at: number): Promise<void> {
-  await db.updateTable('members').set({ hidden_at: at }).where('id', '=', id).execute()
+  await db
+    .updateTable('members')
+    .set({ hidden_at: at })
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('hidden_at', 'is', null),
+        eb.and([eb('shown_at', 'is not', null), eb('shown_at', '>', eb.ref('hidden_at'))]),
+      ]),
+    )
+    .execute()
 }

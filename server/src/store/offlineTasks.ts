@@ -47,6 +47,17 @@ export async function setTaskHalf(db: Db, id: number, half: bigint): Promise<voi
   await db.updateTable('offline_tasks').set({ half: half.toString() }).where('id', '=', id).execute()
 }
 
+/** a task offered and not started when the app leaves again is given up */
+export async function giveUpOpenTask(db: Db, memberId: number): Promise<void> {
+  await db
+    .deleteFrom('offline_tasks')
+    .where('member_id', '=', memberId)
+    // the same term as the index of unpaid tasks, so the delete finds the row by it
+    .where('state', '<>', 'paid')
+    .where('state', '=', 'open')
+    .execute()
+}
+
 export async function startTask(db: Db, id: number, now: number): Promise<void> {
   await db
     .updateTable('offline_tasks')

@@ -74,8 +74,8 @@ export function hasOfflineEarnings(task: unknown): task is { taskId: string | nu
   return taskId != null && taskId !== '' && Number(half) > 0
 }
 
-/** the server's refusals that mean the task is gone for good: claimed elsewhere, or given up */
-const TASK_GONE = ['离线收益已领取', '离线收益已放弃']
+/** the server's refusals that mean the task is gone for good: claimed elsewhere, or given up and removed */
+const TASK_GONE = ['离线收益已领取', '任务不存在']
 
 /** whether a failed start or claim of an offline task says the task can never be claimed here */
 export function isTaskGone(failure: unknown): boolean {
