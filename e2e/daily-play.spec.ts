@@ -1,0 +1,106 @@
+// The daily play of a member: signing in for the open day, an energy video watched to the end, and a prop
+// recycled for cash, each clicked through as a member would.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { closeInterstitial, confirm, dialog, phoneLogin, settled } from './journey-steps'
+import { mkdirSync } from 'node:fs'
+
+const SHOTS = '/tmp/shots/props'
+
+async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+async function openCowTab(page: Page): Promise<void> {
+  await closeInterstitial(page)
+  await page.locator('[data-tab="2"]').click()
+  await expect(page.getByTestId('cow-screen')).toBeVisible()
+}
+
+/** the sign-in page from the cow screen's task icon, with its own interstitial closed */
+async function openSignIn(page: Page): Promise<void> {
+  await openCowTab(page)
+  await page.locator('.play__icons img[src*="task-2"]').click()
+  await expect(top(page, 'pages/personal/sign_in')).toBeVisible()
+  await closeInterstitial(page)
+  await expect(page.getByTestId('sign-entry').first()).toBeVisible()
+  await settled(page)
+}
+
+test('a member signs in for the open day and is led to invite friends', async ({ page, server }) => {
+  await phoneLogin(page, server.demo)
+  await openSignIn(page)
+  await expect(page.getByText('您已连续签到0天')).toBeVisible()
+  await expect(page.getByTestId('rules-line')).toHaveText('签到规则：每日观看任务视频:5次。')
+  await snap(page, 'sign-in')
+
+  const open = page.locator('.sign-in__go:not(.sign-in__go--off)')
+  await expect(open).toHaveCount(1)
+  await open.dblclick()
+  await confirm(page, '签到成功')
+  await expect(page.getByText('您已连续签到1天')).toBeVisible()
+  await expect(page.getByTestId('sign-entry').first()).toContainText('已签到')
+  await confirm(page, '解锁更多玩法，获得海量收益，去邀请好友。')
+  await expect(top(page, 'pages/play/friendship')).toBeVisible()
+
+  // signed once: the day's reward paid once, and no day is open any more
+  await page.goBack()
+  await expect(top(page, 'pages/personal/sign_in')).toBeVisible()
+  await expect(page.getByTestId('ad-feed')).toBeVisible()
+})
+
+test('an energy video watched to the end pays energy and takes one from the day', async ({
+  page,
+  server,
+}) => {
+  await phoneLogin(page, server.demo)
+  await openSignIn(page)
+  const task = page.getByTestId('video-task')
+  await expect(task).toContainText('每日观看视频任务剩余次数5次')
+  await expect(page.getByTestId('video-progress')).toHaveText('0%')
+
+  await page.getByRole('button', { name: '观看视频' }).click()
+  const video = page.getByTestId('ad-rewarded')
+  await expect(video).toHaveAttribute('data-state', 'ended', { timeout: 15_000 })
+  await video.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog(page, '视频任务完成，获取能量：')).toBeVisible()
+  await snap(page, 'sign-in-energy')
+  await confirm(page, '视频任务完成，获取能量：')
+  await expect(task).toContainText('每日观看视频任务剩余次数4次')
+  await expect(page.getByTestId('video-progress')).toHaveText('20%')
+
+  // a second video at once is refused by the interval
+  await page.getByRole('button', { name: '观看视频' }).click()
+  await expect(page.getByText('视频间隔30秒')).toBeVisible()
+})
+
+test('a recycled prop leaves the knapsack and its price shows on the wallet', async ({ page, server }) => {
+  await phoneLogin(page, server.demo)
+  await page.locator('[data-tab="4"]').click()
+  const before = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('vartelo:vuex_user') ?? '{}') as { price: string }).price,
+  )
+
+  await openCowTab(page)
+  await page.getByRole('button', { name: '背包', exact: true }).click()
+  await expect(top(page, 'pages/play/my_knapsack')).toBeVisible()
+  await closeInterstitial(page)
+  await expect(page.getByText('正在使用道具')).toBeVisible()
+  await expect(page.getByText('时长:2天')).toBeVisible()
+  await snap(page, 'knapsack')
+
+  const row = page.getByTestId('prop-row').filter({ hasText: '小财牛' })
+  await row.getByRole('button', { name: '回收' }).click()
+  await confirm(page, '是否出售小财牛，价值：1.2元？')
+  await expect(row).toHaveCount(0)
+  await snap(page, 'knapsack-recycled')
+
+  await page.goBack()
+  await page.locator('[data-tab="4"]').click()
+  await expect(page.locator('[data-page="pages/index/home"]')).toContainText(
+    (Number(before) + 1.2).toFixed(2),
+  )
+})
