@@ -34,7 +34,9 @@ test('a member signs in for the open day and is led to invite friends', async ({
   await phoneLogin(page, server.demo)
   await openSignIn(page)
   await expect(page.getByText('您已连续签到0天')).toBeVisible()
-  await expect(page.getByTestId('rules-line')).toHaveText('签到规则：每日观看任务视频:5次。')
+  await expect(page.getByTestId('rules-line')).toHaveText(
+    '签到规则：完成每日分享好友任务:1次和每日观看任务视频:5次。',
+  )
   await snap(page, 'sign-in')
 
   const open = page.locator('.sign-in__go:not(.sign-in__go--off)')
@@ -67,6 +69,7 @@ test('an energy video watched to the end pays energy and takes one from the day'
   await expect(video).toHaveAttribute('data-state', 'ended', { timeout: 15_000 })
   await video.getByRole('button', { name: '关闭' }).click()
   await expect(dialog(page, '视频任务完成，获取能量：')).toBeVisible()
+  await page.waitForTimeout(400) // the dialog's fade-in
   await snap(page, 'sign-in-energy')
   await confirm(page, '视频任务完成，获取能量：')
   await expect(task).toContainText('每日观看视频任务剩余次数4次')
@@ -79,28 +82,30 @@ test('an energy video watched to the end pays energy and takes one from the day'
 
 test('a recycled prop leaves the knapsack and its price shows on the wallet', async ({ page, server }) => {
   await phoneLogin(page, server.demo)
+  await closeInterstitial(page)
   await page.locator('[data-tab="4"]').click()
-  const before = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('vartelo:vuex_user') ?? '{}') as { price: string }).price,
-  )
+  const wallet = page.locator('.personal__row').filter({ hasText: '我的钱包' })
+  await expect(wallet).toHaveText('我的钱包12.50')
 
-  await openCowTab(page)
+  await page.locator('[data-tab="2"]').click()
+  await expect(page.getByTestId('cow-screen')).toBeVisible()
   await page.getByRole('button', { name: '背包', exact: true }).click()
   await expect(top(page, 'pages/play/my_knapsack')).toBeVisible()
   await closeInterstitial(page)
-  await expect(page.getByText('正在使用道具')).toBeVisible()
-  await expect(page.getByText('时长:2天')).toBeVisible()
+  await expect(page.getByText('时长:12天')).toBeVisible()
+  await settled(page)
   await snap(page, 'knapsack')
 
   const row = page.getByTestId('prop-row').filter({ hasText: '小财牛' })
-  await row.getByRole('button', { name: '回收' }).click()
+  // a second tap while the dialog is open asks nothing more
+  await row.getByRole('button', { name: '回收' }).dblclick()
+  await expect(page.getByRole('dialog')).toHaveCount(1)
   await confirm(page, '是否出售小财牛，价值：1.2元？')
   await expect(row).toHaveCount(0)
+  await settled(page)
   await snap(page, 'knapsack-recycled')
 
   await page.goBack()
   await page.locator('[data-tab="4"]').click()
-  await expect(page.locator('[data-page="pages/index/home"]')).toContainText(
-    (Number(before) + 1.2).toFixed(2),
-  )
+  await expect(wallet).toHaveText('我的钱包13.70')
 })

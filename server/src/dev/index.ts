@@ -1,5 +1,6 @@
 // The dev-only endpoints, one module per outside service they stand in for.
 import type { FastifyInstance } from 'fastify'
+import { bag } from './bag'
 import { clock } from './clock'
 import { config } from './config'
 import { cow } from './cow'
@@ -9,7 +10,7 @@ import { packages } from './packages'
 import { DevError, type DevDeps, type DevModule } from './types'
 
 /** one line per area; a new area adds itself here */
-export const DEV_MODULES: DevModule[] = [oauth, packages, clock, members, cow, config]
+export const DEV_MODULES: DevModule[] = [oauth, packages, clock, members, cow, config, bag]
 
 export async function registerDev(app: FastifyInstance, deps: DevDeps): Promise<void> {
   await app.register(async (scope) => {

@@ -4,12 +4,25 @@ import { operations as auth } from './auth'
 import { placeholders } from './catalogue'
 import { operations as config } from './config'
 import { operations as member } from './member'
+import { operations as memberBag } from './memberBag'
+import { operations as memberGold } from './memberGold'
+import { operations as memberSign } from './memberSign'
 import { operations as notice } from './notice'
 import { operations as share } from './share'
 import type { Operation } from './types'
 
 /** one line per area module; a new area adds itself here */
-export const AREAS: Operation[][] = [auth, member, config, animal, share, notice]
+export const AREAS: Operation[][] = [
+  auth,
+  member,
+  config,
+  animal,
+  share,
+  notice,
+  memberBag,
+  memberSign,
+  memberGold,
+]
 
 export interface Registry {
   /** the enveloped operation for the relay, or null */

@@ -1,7 +1,7 @@
 // Bag rows: one row per prop a member holds; fragments are one row each.
 import type { Db } from './db'
 
-export type BagSource = 'levelUp' | 'returnUp' | 'seed'
+export type BagSource = 'levelUp' | 'returnUp' | 'seed' | 'signIn' | 'merge'
 
 export async function putInBag(
   db: Db,
@@ -17,4 +17,127 @@ export async function putInBag(
     .insertInto('bag_items')
     .values(Array.from({ length: count }, () => row))
     .execute()
+}
+
+/** puts a prop in that is in use from the start, until `endTime` (null: for good) */
+export async function putInUse(
+  db: Db,
+  memberId: number,
+  propId: number,
+  source: BagSource,
+  now: number,
+  endTime: number | null,
+): Promise<void> {
+  await db
+    .insertInto('bag_items')
+    .values({ member_id: memberId, prop_id: propId, source, created_at: now, used: 1, end_time: endTime })
+    .execute()
+}
+
+export interface BagItem {
+  id: number
+  propId: number
+  used: boolean
+  endTime: number | null
+}
+
+export async function bagOf(db: Db, memberId: number): Promise<BagItem[]> {
+  const rows = await db
+    .selectFrom('bag_items')
+    .select(['id', 'prop_id', 'used', 'end_time'])
+    .where('member_id', '=', memberId)
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ id: r.id, propId: r.prop_id, used: r.used === 1, endTime: r.end_time }))
+}
+
+export async function findBagItem(db: Db, memberId: number, id: number): Promise<BagItem | null> {
+  const r = await db
+    .selectFrom('bag_items')
+    .select(['id', 'prop_id', 'used', 'end_time'])
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  return r ? { id: r.id, propId: r.prop_id, used: r.used === 1, endTime: r.end_time } : null
+}
+
+/** takes a prop not in use out of the bag; false when it is not there (any more) */
+export async function takeFromBag(db: Db, memberId: number, id: number): Promise<boolean> {
+  const r = await db
+    .deleteFrom('bag_items')
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where('used', '=', 0)
+    .executeTakeFirst()
+  return r.numDeletedRows === 1n
+}
+
+/** hands a prop not in use to another member; false when it is not there (any more) */
+export async function giveFromBag(db: Db, fromId: number, toId: number, id: number): Promise<boolean> {
+  const r = await db
+    .updateTable('bag_items')
+    .set({ member_id: toId })
+    .where('id', '=', id)
+    .where('member_id', '=', fromId)
+    .where('used', '=', 0)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+/** turns a prop on until `endTime` (null: for good); false when it is not there or already on */
+export async function startUsing(
+  db: Db,
+  memberId: number,
+  id: number,
+  endTime: number | null,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('bag_items')
+    .set({ used: 1, end_time: endTime })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where('used', '=', 0)
+    .executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+export async function countNotUsed(db: Db, memberId: number, propId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('bag_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('prop_id', '=', propId)
+    .where('used', '=', 0)
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** takes `count` props of a kind not in use, `first` among them; false, taking none, when fewer are held */
+export async function takeSeveral(
+  db: Db,
+  memberId: number,
+  propId: number,
+  count: number,
+  first: number,
+): Promise<boolean> {
+  const others = await db
+    .selectFrom('bag_items')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('prop_id', '=', propId)
+    .where('used', '=', 0)
+    .where('id', '!=', first)
+    .orderBy('id')
+    .limit(count - 1)
+    .execute()
+  const ids = [first, ...others.map((r) => r.id)]
+  if (ids.length < count) return false
+  const r = await db
+    .deleteFrom('bag_items')
+    .where('id', 'in', ids)
+    .where('member_id', '=', memberId)
+    .where('prop_id', '=', propId)
+    .where('used', '=', 0)
+    .executeTakeFirst()
+  return r.numDeletedRows === BigInt(count)
 }

@@ -141,6 +141,27 @@ export interface PriceRecordsTable {
   create_time: number
 }
 
+export interface SignInsTable {
+  id: Id
+  member_id: number
+  /** the calendar day in UTC+8, as a day number since 1970 */
+  day: number
+  cycle_day: number
+  created_at: number
+}
+
+export interface EnergyTasksTable {
+  id: Id
+  uuid: string
+  member_id: number
+  /** whole gold offered, decimal text */
+  energy: string
+  state: 'open' | 'paid'
+  created_at: number
+  paid_day: number | null
+  paid_at: number | null
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -156,6 +177,8 @@ export interface DB {
   dividend_stats: DividendStatsTable
   point_records: PointRecordsTable
   price_records: PriceRecordsTable
+  sign_ins: SignInsTable
+  energy_tasks: EnergyTasksTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -4,5 +4,6 @@ import { core } from './001-core'
 import { seed } from './002-seed'
 import { cow } from './003-cow'
 import { ledger } from './005-ledger'
+import { props } from './012-props'
 
-export const migrations: Migration[] = [core, seed, cow, ledger]
+export const migrations: Migration[] = [core, seed, cow, ledger, props]

@@ -1,0 +1,125 @@
+// The bag: what a member holds, using or combining a prop, recycling one for cash, giving one away.
+import { Type, type Static } from '@sinclair/typebox'
+import { MERGE_COUNT, MERGED_PROP, useOutcome } from '../rules/bagUse'
+import { propById, propOut, type PropDef } from '../rules/props'
+import {
+  bagOf,
+  countNotUsed,
+  findBagItem,
+  giveFromBag,
+  putInUse,
+  startUsing,
+  takeFromBag,
+  takeSeveral,
+  type BagItem,
+} from '../store/bag'
+import { configValue } from '../store/config'
+import { changePrice } from '../store/ledger'
+import { findMemberByPhone } from '../store/members'
+import { memberId, ok, operation, Refusal, type Answer, type OpContext } from './types'
+import { IdText, NoValue } from './values'
+
+export const GONE = '道具不存在'
+export const NOT_RECYCLABLE = '该道具不能回收'
+export const UNKNOWN_PHONE = '该手机号未注册'
+export const TO_ONESELF = '不能转赠给自己'
+/** the wallet record's kind for a recycled prop */
+export const RECYCLE_KIND = 'propRecycle'
+
+type BagEntry = ReturnType<typeof entryOut>
+
+const entryOut = (item: BagItem, prop: PropDef, fragments: number) => ({
+  id: item.id,
+  prop: { ...propOut(prop), memo: prop.memo, type: prop.type },
+  isMerge: prop.type === 3 && fragments >= MERGE_COUNT ? 1 : 0,
+  endTime: item.endTime,
+})
+
+/** the bag entry's id as sent: a number or its decimal text */
+function entryId(v: Static<typeof IdText>): number {
+  const id = typeof v === 'number' ? v : /^\d{1,15}$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(id)) throw new Refusal(GONE)
+  return id
+}
+
+async function heldProp(ctx: OpContext, id: number): Promise<{ item: BagItem; prop: PropDef }> {
+  const item = await findBagItem(ctx.tx, memberId(ctx), id)
+  const prop = item && !item.used ? propById(item.propId) : null
+  if (!item || !prop) throw new Refusal(GONE)
+  return { item, prop }
+}
+
+async function myBag(ctx: OpContext): Promise<Answer> {
+  const me = memberId(ctx)
+  const now = ctx.now()
+  const items = await bagOf(ctx.tx, me)
+  const fragments = items.filter((i) => !i.used && propById(i.propId)?.type === 3).length
+  const used: BagEntry[] = []
+  const notUsed: BagEntry[] = []
+  for (const item of items) {
+    const prop = propById(item.propId)
+    if (!prop) continue
+    // a prop whose time has run out is gone from both lists
+    if (item.used && item.endTime !== null && item.endTime <= now) continue
+    ;(item.used ? used : notUsed).push(entryOut(item, prop, fragments))
+  }
+  return ok({ used, notUsed })
+}
+
+async function useProp(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
+  const me = memberId(ctx)
+  const now = ctx.now()
+  const { item, prop } = await heldProp(ctx, entryId(value))
+  const fragments = prop.type === 3 ? await countNotUsed(ctx.tx, me, prop.id) : 0
+  const cowUse = Number(await configValue(ctx.tx, 'cow_use'))
+  const outcome = useOutcome(prop, cowUse, fragments, now)
+  if (outcome.kind === 'refuse') throw new Refusal(outcome.msg)
+  if (outcome.kind === 'merge') {
+    if (!(await takeSeveral(ctx.tx, me, prop.id, MERGE_COUNT, item.id))) throw new Refusal(GONE)
+    await putInUse(ctx.tx, me, MERGED_PROP, 'merge', now, null)
+    return ok(null, '合成成功')
+  }
+  if (!(await startUsing(ctx.tx, me, item.id, outcome.endTime))) throw new Refusal(GONE)
+  return ok(null, '使用成功')
+}
+
+async function sellProps(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
+  const me = memberId(ctx)
+  const { item, prop } = await heldProp(ctx, entryId(value))
+  if (prop.type !== 4 || prop.backPriceFen <= 0) throw new Refusal(NOT_RECYCLABLE)
+  // the row leaves the bag in the same statement that checks it is still there, so it is paid once
+  if (!(await takeFromBag(ctx.tx, me, item.id))) throw new Refusal(GONE)
+  if (!(await changePrice(ctx.tx, me, prop.backPriceFen, RECYCLE_KIND, ctx.now()))) throw new Refusal(GONE)
+  return ok(null, '回收成功')
+}
+
+const Gift = Type.Object({
+  id: IdText,
+  phone: Type.String({ minLength: 1, maxLength: 20 }),
+})
+
+async function giveProps(ctx: OpContext, value: Static<typeof Gift>): Promise<Answer> {
+  const me = memberId(ctx)
+  const { item } = await heldProp(ctx, entryId(value.id))
+  const to = await findMemberByPhone(ctx.tx, value.phone.trim())
+  if (!to) throw new Refusal(UNKNOWN_PHONE)
+  if (to.id === me) throw new Refusal(TO_ONESELF)
+  if (!(await giveFromBag(ctx.tx, me, to.id, item.id))) throw new Refusal(GONE)
+  return ok(null, '转赠成功')
+}
+
+const game = { needsInviter: true } as const
+
+export const operations = [
+  operation({
+    url: '/memberBag/myBag',
+    method: 'GET',
+    ...game,
+    readOnly: true,
+    value: NoValue,
+    handle: myBag,
+  }),
+  operation({ url: '/memberBag/useProp', method: 'POST', ...game, value: IdText, handle: useProp }),
+  operation({ url: '/memberBag/sellProps', method: 'POST', ...game, value: IdText, handle: sellProps }),
+  operation({ url: '/memberBag/giveProps', method: 'POST', ...game, value: Gift, handle: giveProps }),
+]

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { VIDEO_SECONDS } from '../rules/energyVideo'
+import { levelFigures } from '../rules/levels'
+import { call, logIn, testServer, type TestServer } from '../testing'
+import { NO_TASK, NONE_LEFT, TASK_PAID, TASK_TTL_MS } from './memberGold'
+
+let s: TestServer
+let token: string
+beforeEach(async () => {
+  s = await testServer()
+  token = await logIn(s.app)
+})
+afterEach(() => s.close())
+
+const DEMO = 2
+const op = (method: 'GET' | 'POST', url: string, value?: unknown) =>
+  call(s.app, { method, url, value, token })
+const setCow = (level: number, gold: number | string) =>
+  s.app.inject({ method: 'POST', url: '/dev/cow', payload: { memberId: DEMO, level, gold } })
+const gold = async () =>
+  BigInt(
+    (
+      await s.app.vartelo.store.db
+        .selectFrom('cows')
+        .select('gold')
+        .where('member_id', '=', DEMO)
+        .executeTakeFirstOrThrow()
+    ).gold,
+  )
+interface Radio {
+  uuid: string
+  getEnergy: number
+  isBeyond: boolean
+}
+const radio = async () => (await op('GET', '/memberGold/getRadio')).data as Radio
+const count = async () => (await op('GET', '/memberGold/getEnergyVideoNumber')).data
+
+describe('energy videos', () => {
+  it('offers minutes of earnings, pays a task once, also for calls at once, and counts it', async () => {
+    const f = levelFigures(3)
+    await setCow(3, 0)
+    expect(await count()).toEqual({ total: 5, surplus: 5 })
+    const r = await radio()
+    expect(r).toMatchObject({ getEnergy: Number(f.perSecond * VIDEO_SECONDS), isBeyond: false })
+    const answers = await Promise.all([
+      op('POST', '/memberGold/energyVideo', r.uuid),
+      op('POST', '/memberGold/energyVideo', r.uuid),
+    ])
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 500])
+    expect(answers.find((a) => a.status === 200)?.data).toBe(r.getEnergy)
+    expect(answers.find((a) => a.status === 500)?.msg).toBe(TASK_PAID)
+    expect(await gold()).toBe(BigInt(r.getEnergy))
+    expect(await count()).toEqual({ total: 5, surplus: 4 })
+  })
+
+  it('offers only what fits below the ceiling, and nothing to a full cow', async () => {
+    const { full } = levelFigures(3)
+    await setCow(3, String(full - 7n))
+    expect(await radio()).toMatchObject({ getEnergy: 7, isBeyond: true })
+    await setCow(3, String(full))
+    expect(await radio()).toEqual({ uuid: '', getEnergy: 0, isBeyond: true })
+  })
+
+  it("refuses an unknown or stale task and a video past the day's number", async () => {
+    await setCow(3, 0)
+    expect((await op('POST', '/memberGold/energyVideo', 'nope')).msg).toBe(NO_TASK)
+    const stale = await radio()
+    s.clock.advance(TASK_TTL_MS + 1)
+    expect((await op('POST', '/memberGold/energyVideo', stale.uuid)).msg).toBe(NO_TASK)
+
+    await s.app.inject({ method: 'POST', url: '/dev/config', payload: { key: 'daily_task', value: '1,0' } })
+    const first = await radio()
+    const second = await radio()
+    expect((await op('POST', '/memberGold/energyVideo', first.uuid)).status).toBe(200)
+    expect((await op('POST', '/memberGold/energyVideo', second.uuid)).msg).toBe(NONE_LEFT)
+    expect((await op('GET', '/memberGold/getRadio')).msg).toBe(NONE_LEFT)
+  })
+})

@@ -1,0 +1,71 @@
+// Energy videos: how many are left today, a one-time task with the energy on offer, and paying it once.
+import { randomUUID } from 'node:crypto'
+import { Type, type Static } from '@sinclair/typebox'
+import { addEnergy, dailyVideos, energyOffer } from '../rules/energyVideo'
+import { accrue, amountOut } from '../rules/gold'
+import { dayNumber } from '../rules/signCycle'
+import { configValue } from '../store/config'
+import { cowOf, saveCow } from '../store/cows'
+import { addEnergyTask, findEnergyTask, payEnergyTask, videosPaidOn } from '../store/energyTasks'
+import { memberId, ok, operation, Refusal, type Answer, type OpContext } from './types'
+import { NoValue } from './values'
+
+export const NONE_LEFT = '今日视频次数已用完'
+export const NO_TASK = '视频任务不存在'
+export const TASK_PAID = '该视频任务已领取'
+/** a task older than this is no longer paid */
+export const TASK_TTL_MS = 3_600_000
+
+async function videoCount(ctx: OpContext, now: number): Promise<{ total: number; surplus: number }> {
+  const total = dailyVideos(await configValue(ctx.tx, 'daily_task'))
+  const paid = await videosPaidOn(ctx.tx, memberId(ctx), dayNumber(now))
+  return { total, surplus: Math.max(0, total - paid) }
+}
+
+async function getEnergyVideoNumber(ctx: OpContext): Promise<Answer> {
+  return ok(await videoCount(ctx, ctx.now()))
+}
+
+async function getRadio(ctx: OpContext): Promise<Answer> {
+  const me = memberId(ctx)
+  const now = ctx.now()
+  if ((await videoCount(ctx, now)).surplus === 0) throw new Refusal(NONE_LEFT)
+  const cow = accrue(await cowOf(ctx.tx, me, now), now)
+  const offer = energyOffer(cow.level, cow.gold)
+  // a full cow gets no task: the app says so and shows no video
+  if (offer.getEnergy === 0n) return ok({ uuid: '', getEnergy: 0, isBeyond: true })
+  const uuid = randomUUID()
+  await addEnergyTask(ctx.tx, me, uuid, offer.getEnergy, now)
+  return ok({ uuid, getEnergy: amountOut(offer.getEnergy), isBeyond: offer.isBeyond })
+}
+
+const TaskId = Type.String({ minLength: 1, maxLength: 64 })
+
+async function energyVideo(ctx: OpContext, uuid: Static<typeof TaskId>): Promise<Answer> {
+  const me = memberId(ctx)
+  const now = ctx.now()
+  const task = await findEnergyTask(ctx.tx, me, uuid)
+  if (!task || now - task.createdAt > TASK_TTL_MS) throw new Refusal(NO_TASK)
+  if (task.state === 'paid') throw new Refusal(TASK_PAID)
+  if ((await videoCount(ctx, now)).surplus === 0) throw new Refusal(NONE_LEFT)
+  if (!(await payEnergyTask(ctx.tx, uuid, dayNumber(now), now))) throw new Refusal(TASK_PAID)
+  const cow = accrue(await cowOf(ctx.tx, me, now), now)
+  const gold = addEnergy(cow.level, cow.gold, task.energy)
+  await saveCow(ctx.tx, me, { ...cow, gold })
+  return ok(amountOut(gold - cow.gold), '领取成功')
+}
+
+const game = { needsInviter: true } as const
+
+export const operations = [
+  operation({
+    url: '/memberGold/getEnergyVideoNumber',
+    method: 'GET',
+    ...game,
+    readOnly: true,
+    value: NoValue,
+    handle: getEnergyVideoNumber,
+  }),
+  operation({ url: '/memberGold/getRadio', method: 'GET', ...game, value: NoValue, handle: getRadio }),
+  operation({ url: '/memberGold/energyVideo', method: 'POST', ...game, value: TaskId, handle: energyVideo }),
+]

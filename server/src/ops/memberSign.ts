@@ -1,0 +1,79 @@
+// The daily sign-in: the days of the cycle with their rewards, and signing the open day once.
+import { accrue } from '../rules/gold'
+import { addEnergy } from '../rules/energyVideo'
+import { propById } from '../rules/props'
+import { cycleState, dayNumber, SIGN_CYCLE, type SignDay } from '../rules/signCycle'
+import { putInBag } from '../store/bag'
+import { cowOf, saveCow } from '../store/cows'
+import { changePoints, POINT_TYPE } from '../store/ledger'
+import { addSignIn, lastSignIn } from '../store/signIns'
+import { memberId, ok, operation, Refusal, type Answer, type OpContext } from './types'
+import { IdText, NoValue } from './values'
+import type { Static } from '@sinclair/typebox'
+
+export const SIGNED_TODAY = '今日已签到'
+export const NOT_OPEN_DAY = '今天不能签这一天'
+
+const RED_PACKET_PIC = '/static/sign_in/red-packet.png'
+
+function rewardOut(d: SignDay) {
+  const r = d.reward
+  if (r.type === 1) return { type: 1, prop: { name: r.name, pic: RED_PACKET_PIC }, num: r.points }
+  if (r.type === 3) return { type: 3, prop: null, num: r.energy }
+  const p = propById(r.propId)
+  return { type: 2, prop: p ? { name: p.name, pic: p.pic } : null, num: 1 }
+}
+
+async function memberSignList(ctx: OpContext): Promise<Answer> {
+  const state = cycleState(await lastSignIn(ctx.tx, memberId(ctx)), dayNumber(ctx.now()))
+  return ok(
+    SIGN_CYCLE.map((d) => ({
+      id: d.day,
+      ...rewardOut(d),
+      isSign: d.day <= state.signed,
+      ifCanSign: d.day === state.open,
+    })),
+  )
+}
+
+async function pay(ctx: OpContext, d: SignDay, now: number): Promise<void> {
+  const me = memberId(ctx)
+  const r = d.reward
+  if (r.type === 1) {
+    if (!(await changePoints(ctx.tx, me, r.points, POINT_TYPE.dailySignIn, now)))
+      throw new Refusal('签到失败')
+  } else if (r.type === 2) {
+    await putInBag(ctx.tx, me, r.propId, 'signIn', now)
+  } else {
+    const cow = accrue(await cowOf(ctx.tx, me, now), now)
+    await saveCow(ctx.tx, me, { ...cow, gold: addEnergy(cow.level, cow.gold, BigInt(r.energy)) })
+  }
+}
+
+async function signIn(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
+  const me = memberId(ctx)
+  const now = ctx.now()
+  const today = dayNumber(now)
+  const state = cycleState(await lastSignIn(ctx.tx, me), today)
+  if (state.open === null) throw new Refusal(SIGNED_TODAY)
+  const day = SIGN_CYCLE.find((d) => d.day === state.open)
+  if (!day || String(value).trim() !== String(day.day)) throw new Refusal(NOT_OPEN_DAY)
+  // the unique day row makes a second sign-in of the same day, however close, write nothing
+  if (!(await addSignIn(ctx.tx, me, today, day.day, now))) throw new Refusal(SIGNED_TODAY)
+  await pay(ctx, day, now)
+  return ok(null, '签到成功')
+}
+
+const game = { needsInviter: true } as const
+
+export const operations = [
+  operation({
+    url: '/memberSign/list',
+    method: 'GET',
+    ...game,
+    readOnly: true,
+    value: NoValue,
+    handle: memberSignList,
+  }),
+  operation({ url: '/memberSign/signIn', method: 'POST', ...game, value: IdText, handle: signIn }),
+]
