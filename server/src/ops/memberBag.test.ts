@@ -18,6 +18,19 @@ const op = (method: 'GET' | 'POST', url: string, value?: unknown, t = token) =>
   call(s.app, { method, url, value, token: t })
 const db = () => s.app.vartelo.store.db
 
+/** the same call 20 times at once, from one session or from two of the demo member */
+async function race(sessions: number, c: { method: 'GET' | 'POST'; url: string; value?: unknown }) {
+  const tokens = [token, ...(sessions === 2 ? [await logIn(s.app)] : [])]
+  return Promise.all(
+    Array.from({ length: 20 }, (_, i) => call(s.app, { ...c, token: tokens[i % tokens.length] })),
+  )
+}
+const oks = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length
+const SESSIONS = [
+  ['one session', 1],
+  ['two sessions', 2],
+] as const
+
 interface Entry {
   id: number
   prop: { id: string; name: string; type: number; backPrice: number }
@@ -52,20 +65,24 @@ describe('myBag', () => {
 })
 
 describe('sellProps', () => {
-  it('credits backPrice once with its record and removes the entry, also for calls at once', async () => {
-    const before = await wallet()
-    const { id } = await entryOf(PROP.smallFortune)
-    const answers = await Promise.all([
-      op('POST', '/memberBag/sellProps', String(id)),
-      op('POST', '/memberBag/sellProps', String(id)),
-    ])
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 500])
-    expect(answers.find((a) => a.status === 500)?.msg).toBe(GONE)
-    expect(await wallet()).toBe(before + 120)
-    const records = await db().selectFrom('price_records').selectAll().where('member_id', '=', DEMO).execute()
-    expect(records.filter((r) => r.kind === RECYCLE_KIND).map((r) => r.fen)).toEqual([120])
-    expect((await bag()).notUsed.some((e) => e.id === id)).toBe(false)
-  })
+  it.each(SESSIONS)(
+    'credits backPrice once and removes the entry when 20 calls race from %s',
+    async (_n, sessions) => {
+      const before = await wallet()
+      const { id } = await entryOf(PROP.smallFortune)
+      const answers = await race(sessions, { method: 'POST', url: '/memberBag/sellProps', value: String(id) })
+      expect(oks(answers)).toBe(1)
+      expect(answers.find((a) => a.status !== 200)?.msg).toBe(GONE)
+      expect(await wallet()).toBe(before + 120)
+      const records = await db()
+        .selectFrom('price_records')
+        .selectAll()
+        .where('member_id', '=', DEMO)
+        .execute()
+      expect(records.filter((r) => r.kind === RECYCLE_KIND).map((r) => r.fen)).toEqual([120])
+      expect((await bag()).notUsed.some((e) => e.id === id)).toBe(false)
+    },
+  )
 
   it.each([
     ['a prop that is not recyclable', async () => (await entryOf(PROP.dividendDebris)).id, NOT_RECYCLABLE],
@@ -88,22 +105,26 @@ describe('sellProps', () => {
 })
 
 describe('giveProps', () => {
-  it('moves the entry to the member with that phone, once for calls at once', async () => {
-    const other = await newMember(s.app, { inviterId: 1 })
-    const { phone } = await db()
-      .selectFrom('members')
-      .select('phone')
-      .where('id', '=', other.id)
-      .executeTakeFirstOrThrow()
-    const { id } = await entryOf(PROP.smallFortune)
-    const answers = await Promise.all([
-      op('POST', '/memberBag/giveProps', { id: String(id), phone }),
-      op('POST', '/memberBag/giveProps', { id: String(id), phone }),
-    ])
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 500])
-    expect((await bag(other.token)).notUsed.map((e) => e.id)).toEqual([id])
-    expect((await bag()).notUsed.some((e) => e.id === id)).toBe(false)
-  })
+  it.each(SESSIONS)(
+    'moves the entry to the member with that phone once when 20 calls race from %s',
+    async (_n, sessions) => {
+      const other = await newMember(s.app, { inviterId: 1 })
+      const { phone } = await db()
+        .selectFrom('members')
+        .select('phone')
+        .where('id', '=', other.id)
+        .executeTakeFirstOrThrow()
+      const { id } = await entryOf(PROP.smallFortune)
+      const answers = await race(sessions, {
+        method: 'POST',
+        url: '/memberBag/giveProps',
+        value: { id: String(id), phone },
+      })
+      expect(oks(answers)).toBe(1)
+      expect((await bag(other.token)).notUsed.map((e) => e.id)).toEqual([id])
+      expect((await bag()).notUsed.some((e) => e.id === id)).toBe(false)
+    },
+  )
 
   it.each([
     ['an unknown phone', '13000000000', UNKNOWN_PHONE],

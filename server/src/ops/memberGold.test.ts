@@ -16,6 +16,19 @@ afterEach(() => s.close())
 const DEMO = 2
 const op = (method: 'GET' | 'POST', url: string, value?: unknown) =>
   call(s.app, { method, url, value, token })
+
+/** the same call 20 times at once, from one session or from two of the demo member */
+async function race(sessions: number, c: { method: 'GET' | 'POST'; url: string; value?: unknown }) {
+  const tokens = [token, ...(sessions === 2 ? [await logIn(s.app)] : [])]
+  return Promise.all(
+    Array.from({ length: 20 }, (_, i) => call(s.app, { ...c, token: tokens[i % tokens.length] })),
+  )
+}
+const oks = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length
+const SESSIONS = [
+  ['one session', 1],
+  ['two sessions', 2],
+] as const
 const setCow = (level: number, gold: number | string) =>
   s.app.inject({ method: 'POST', url: '/dev/cow', payload: { memberId: DEMO, level, gold } })
 const gold = async () =>
@@ -37,22 +50,22 @@ const radio = async () => (await op('GET', '/memberGold/getRadio')).data as Radi
 const count = async () => (await op('GET', '/memberGold/getEnergyVideoNumber')).data
 
 describe('energy videos', () => {
-  it('offers minutes of earnings, pays a task once, also for calls at once, and counts it', async () => {
-    const f = levelFigures(3)
-    await setCow(3, 0)
-    expect(await count()).toEqual({ total: 5, surplus: 5 })
-    const r = await radio()
-    expect(r).toMatchObject({ getEnergy: Number(f.perSecond * VIDEO_SECONDS), isBeyond: false })
-    const answers = await Promise.all([
-      op('POST', '/memberGold/energyVideo', r.uuid),
-      op('POST', '/memberGold/energyVideo', r.uuid),
-    ])
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 500])
-    expect(answers.find((a) => a.status === 200)?.data).toBe(r.getEnergy)
-    expect(answers.find((a) => a.status === 500)?.msg).toBe(TASK_PAID)
-    expect(await gold()).toBe(BigInt(r.getEnergy))
-    expect(await count()).toEqual({ total: 5, surplus: 4 })
-  })
+  it.each(SESSIONS)(
+    'offers minutes of earnings and pays a task once when 20 calls race from %s',
+    async (_n, sessions) => {
+      const f = levelFigures(3)
+      await setCow(3, 0)
+      expect(await count()).toEqual({ total: 5, surplus: 5 })
+      const r = await radio()
+      expect(r).toMatchObject({ getEnergy: Number(f.perSecond * VIDEO_SECONDS), isBeyond: false })
+      const answers = await race(sessions, { method: 'POST', url: '/memberGold/energyVideo', value: r.uuid })
+      expect(oks(answers)).toBe(1)
+      expect(answers.find((a) => a.status === 200)?.data).toBe(r.getEnergy)
+      expect(answers.find((a) => a.status !== 200)?.msg).toBe(TASK_PAID)
+      expect(await gold()).toBe(BigInt(r.getEnergy))
+      expect(await count()).toEqual({ total: 5, surplus: 4 })
+    },
+  )
 
   it('offers only what fits below the ceiling, and nothing to a full cow', async () => {
     const { full } = levelFigures(3)

@@ -16,14 +16,15 @@ export const TASK_PAID = '该视频任务已领取'
 /** a task older than this is no longer paid */
 export const TASK_TTL_MS = 3_600_000
 
-async function videoCount(ctx: OpContext, now: number): Promise<{ total: number; surplus: number }> {
+async function videoCount(ctx: OpContext, now: number) {
   const total = dailyVideos(await configValue(ctx.tx, 'daily_task'))
   const paid = await videosPaidOn(ctx.tx, memberId(ctx), dayNumber(now))
-  return { total, surplus: Math.max(0, total - paid) }
+  return { total, paid, surplus: Math.max(0, total - paid) }
 }
 
 async function getEnergyVideoNumber(ctx: OpContext): Promise<Answer> {
-  return ok(await videoCount(ctx, ctx.now()))
+  const { total, surplus } = await videoCount(ctx, ctx.now())
+  return ok({ total, surplus })
 }
 
 async function getRadio(ctx: OpContext): Promise<Answer> {
@@ -47,8 +48,9 @@ async function energyVideo(ctx: OpContext, uuid: Static<typeof TaskId>): Promise
   const task = await findEnergyTask(ctx.tx, me, uuid)
   if (!task || now - task.createdAt > TASK_TTL_MS) throw new Refusal(NO_TASK)
   if (task.state === 'paid') throw new Refusal(TASK_PAID)
-  if ((await videoCount(ctx, now)).surplus === 0) throw new Refusal(NONE_LEFT)
-  if (!(await payEnergyTask(ctx.tx, uuid, dayNumber(now), now))) throw new Refusal(TASK_PAID)
+  const { paid, surplus } = await videoCount(ctx, now)
+  if (surplus === 0) throw new Refusal(NONE_LEFT)
+  if (!(await payEnergyTask(ctx.tx, uuid, dayNumber(now), paid + 1, now))) throw new Refusal(TASK_PAID)
   const cow = accrue(await cowOf(ctx.tx, me, now), now)
   const gold = addEnergy(cow.level, cow.gold, task.energy)
   await saveCow(ctx.tx, me, { ...cow, gold })

@@ -19,6 +19,19 @@ const op = (method: 'GET' | 'POST', url: string, value?: unknown) =>
   call(s.app, { method, url, value, token })
 const db = () => s.app.vartelo.store.db
 
+/** the same call 20 times at once, from one session or from two of the demo member */
+async function race(sessions: number, c: { method: 'GET' | 'POST'; url: string; value?: unknown }) {
+  const tokens = [token, ...(sessions === 2 ? [await logIn(s.app)] : [])]
+  return Promise.all(
+    Array.from({ length: 20 }, (_, i) => call(s.app, { ...c, token: tokens[i % tokens.length] })),
+  )
+}
+const oks = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length
+const SESSIONS = [
+  ['one session', 1],
+  ['two sessions', 2],
+] as const
+
 interface Day {
   id: number
   type: number
@@ -33,21 +46,25 @@ const points = async () =>
 const signToday = async () => op('POST', '/memberSign/signIn', String(await open()))
 
 describe('sign-in cycle', () => {
-  it('signs the open day once, also for calls at once, and pays its red packet in points', async () => {
-    expect(await open()).toBe(1)
-    const before = await points()
-    const answers = await Promise.all([
-      op('POST', '/memberSign/signIn', '1'),
-      op('POST', '/memberSign/signIn', '1'),
-    ])
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 500])
-    expect(answers.find((a) => a.status === 500)?.msg).toBe(SIGNED_TODAY)
-    expect(await points()).toBe(before + 1000)
-    const records = await db().selectFrom('point_records').selectAll().where('member_id', '=', DEMO).execute()
-    expect(records.map((r) => [r.type, r.num])).toEqual([[6, 1000]])
-    expect(await signed()).toEqual([1])
-    expect(await open()).toBeUndefined()
-  })
+  it.each(SESSIONS)(
+    'signs the open day once and pays its points when 20 calls race from %s',
+    async (_n, sessions) => {
+      expect(await open()).toBe(1)
+      const before = await points()
+      const answers = await race(sessions, { method: 'POST', url: '/memberSign/signIn', value: '1' })
+      expect(oks(answers)).toBe(1)
+      expect(answers.find((a) => a.status !== 200)?.msg).toBe(SIGNED_TODAY)
+      expect(await points()).toBe(before + 1000)
+      const records = await db()
+        .selectFrom('point_records')
+        .selectAll()
+        .where('member_id', '=', DEMO)
+        .execute()
+      expect(records.map((r) => [r.type, r.num])).toEqual([[6, 1000]])
+      expect(await signed()).toEqual([1])
+      expect(await open()).toBeUndefined()
+    },
+  )
 
   it.each([
     ['a day that is not open', '3'],

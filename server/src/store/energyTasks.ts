@@ -40,11 +40,17 @@ export async function findEnergyTask(db: Db, memberId: number, uuid: string): Pr
     : null
 }
 
-/** marks an open task paid; false when it was paid already */
-export async function payEnergyTask(db: Db, uuid: string, day: number, now: number): Promise<boolean> {
+/** marks an open task paid as the day's `slot`-th video; false when it was paid already */
+export async function payEnergyTask(
+  db: Db,
+  uuid: string,
+  day: number,
+  slot: number,
+  now: number,
+): Promise<boolean> {
   const r = await db
     .updateTable('energy_tasks')
-    .set({ state: 'paid', paid_day: day, paid_at: now })
+    .set({ state: 'paid', paid_day: day, paid_slot: slot, paid_at: now })
     .where('uuid', '=', uuid)
     .where('state', '=', 'open')
     .executeTakeFirst()

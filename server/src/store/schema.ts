@@ -159,6 +159,8 @@ export interface EnergyTasksTable {
   state: 'open' | 'paid'
   created_at: number
   paid_day: number | null
+  /** 1 for the first video paid that day, 2 for the second, ... */
+  paid_slot: number | null
   paid_at: number | null
 }
 

@@ -25,6 +25,7 @@ export async function addSignIn(
     .insertInto('sign_ins')
     .values({ member_id: memberId, day, cycle_day: cycleDay, created_at: now })
     .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+    .returning('id')
     .executeTakeFirst()
-  return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1
+  return r !== undefined
 }

@@ -35,12 +35,15 @@ export const props: Migration = {
       .addColumn('state', 'text', (c) => c.notNull().check(sql`state IN ('open', 'paid')`))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('paid_day', 'integer')
+      .addColumn('paid_slot', 'integer')
       .addColumn('paid_at', 'bigint')
       .execute()
+    // the n-th video paid on a day holds slot n, so two payments racing for the last slot cannot both land
     await db.schema
       .createIndex('energy_tasks_paid')
+      .unique()
       .on('energy_tasks')
-      .columns(['member_id', 'paid_day'])
+      .columns(['member_id', 'paid_day', 'paid_slot'])
       .execute()
 
     // the demo account shows a prop in use and fragments not yet enough to combine
