@@ -92,7 +92,7 @@ test('a recycled prop leaves the knapsack and its price shows on the wallet', as
   await page.getByRole('button', { name: '背包', exact: true }).click()
   await expect(top(page, 'pages/play/my_knapsack')).toBeVisible()
   await closeInterstitial(page)
-  await expect(page.getByText('时长:12天')).toBeVisible()
+  await expect(page.getByText('时长:2天')).toBeVisible()
   await settled(page)
   await snap(page, 'knapsack')
 

@@ -51,16 +51,16 @@ const wallet = async (id = DEMO) =>
 describe('myBag', () => {
   it('lists props in use with their end and props not in use, leaving out those whose time ran out', async () => {
     const now = s.app.vartelo.clock.now()
-    await give(PROP.speedCard, { used: true, endTime: now + 1000 })
+    await give(PROP.goldDividend, { used: true, endTime: now + 1000 })
     const b = await bag()
     expect(b.used.map((e) => [e.prop.name, e.endTime])).toEqual([
-      ['黄金分红牛', expect.any(Number)],
-      ['加速卡', now + 1000],
+      ['加速卡', now + 36 * 3_600_000],
+      ['黄金分红牛', now + 1000],
     ])
     expect(b.notUsed.map((e) => e.prop.name)).toContain('小财牛')
     expect(b.notUsed.find((e) => e.prop.type === 3)?.isMerge).toBe(0)
     s.clock.advance(1000)
-    expect((await bag()).used.map((e) => e.prop.name)).toEqual(['黄金分红牛'])
+    expect((await bag()).used.map((e) => e.prop.name)).toEqual(['加速卡'])
   })
 })
 

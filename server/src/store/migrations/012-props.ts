@@ -4,7 +4,7 @@ import { PROP } from '../../rules/props'
 import type { Migration } from '../migrate'
 
 const DEMO_MEMBER = 2
-const DAY_MS = 86_400_000
+const HOUR_MS = 3_600_000
 
 export const props: Migration = {
   version: 12,
@@ -58,7 +58,7 @@ export const props: Migration = {
     await db
       .insertInto('bag_items')
       .values([
-        item(PROP.goldDividend, 1, now + 12 * DAY_MS),
+        item(PROP.speedCard, 1, now + 36 * HOUR_MS),
         item(PROP.smallFortune, 0, null),
         ...Array.from({ length: 3 }, () => item(PROP.dividendDebris, 0, null)),
       ])
