@@ -54,7 +54,7 @@ describe('myBag', () => {
     await give(PROP.goldDividend, { used: true, endTime: now + 1000 })
     const b = await bag()
     expect(b.used.map((e) => [e.prop.name, e.endTime])).toEqual([
-      ['加速卡', now + 36 * 3_600_000],
+      ['加速卡', now + 40 * 3_600_000],
       ['黄金分红牛', now + 1000],
     ])
     expect(b.notUsed.map((e) => e.prop.name)).toContain('小财牛')

@@ -58,7 +58,7 @@ export const props: Migration = {
     await db
       .insertInto('bag_items')
       .values([
-        item(PROP.speedCard, 1, now + 36 * HOUR_MS),
+        item(PROP.speedCard, 1, now + 40 * HOUR_MS),
         item(PROP.smallFortune, 0, null),
         ...Array.from({ length: 3 }, () => item(PROP.dividendDebris, 0, null)),
       ])
