@@ -195,7 +195,8 @@ const CASES: Case[] = [
       await expect(page.getByRole('button', { name: '升级', exact: true })).toBeVisible()
     },
     recovers: async (page) => {
-      await page.locator('[data-tab="0"]').click()
+      // away through "我的" (the hall's tab would bring its interstitial) and back
+      await page.locator('[data-tab="4"]').click()
       await page.locator('[data-tab="2"]').click()
       await expect(page.getByTestId('level')).toHaveText(/^LV\.\d+$/)
     },
