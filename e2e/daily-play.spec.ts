@@ -2,7 +2,7 @@
 // recycled for cash, each clicked through as a member would.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { closeInterstitial, confirm, dialog, phoneLogin, settled } from './journey-steps'
+import { closeInterstitial, confirm, dialog, openRoute, phoneLogin, settled } from './journey-steps'
 import { mkdirSync } from 'node:fs'
 
 const SHOTS = '/tmp/shots/props'
@@ -38,6 +38,11 @@ test('a member signs in for the open day and is led to invite friends', async ({
     '签到规则：完成每日分享好友任务:1次和每日观看任务视频:5次。',
   )
   await snap(page, 'sign-in')
+
+  await page.getByRole('button', { name: '签到规则' }).click()
+  await expect(top(page, 'pages/personal/sign_in_rules')).toContainText('断签后从第一天重新开始')
+  await page.goBack()
+  await expect(top(page, 'pages/personal/sign_in')).toBeVisible()
 
   const open = page.locator('.sign-in__go:not(.sign-in__go--off)')
   await expect(open).toHaveCount(1)
@@ -108,4 +113,39 @@ test('a recycled prop leaves the knapsack and its price shows on the wallet', as
   await page.goBack()
   await page.locator('[data-tab="4"]').click()
   await expect(wallet).toHaveText('我的钱包13.70')
+})
+
+test('a prop given by phone leaves the knapsack for the other member', async ({ page, server }) => {
+  const { member } = await server.dev<{ member: { id: number } }>('member', {
+    set: { phone: '13900000077', password: 'pw', inviterId: 2 },
+  })
+  const db = server.app.vartelo.store.db
+  const entry = await db
+    .selectFrom('bag_items')
+    .select('id')
+    .where('member_id', '=', 2)
+    .where('prop_id', '=', 1)
+    .executeTakeFirstOrThrow()
+  await phoneLogin(page, server.demo)
+  await openCowTab(page)
+  await page.getByRole('button', { name: '背包', exact: true }).click()
+  await closeInterstitial(page)
+  await expect(page.getByTestId('prop-row').filter({ hasText: '小财牛' })).toHaveCount(1)
+
+  await openRoute(page, `present?id=${entry.id}`)
+  await expect(top(page, 'pages/play/present')).toBeVisible()
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('请输入转赠人手机号').last()).toBeVisible()
+  await page.getByPlaceholder('请输入转赠人手机号').fill('13900000077')
+  await page.getByRole('button', { name: '保存' }).click()
+  await confirm(page, '是否转赠该道具给13900000077？')
+  // back on the knapsack, which loads its bag again
+  await expect(top(page, 'pages/play/my_knapsack')).toBeVisible()
+  await expect(page.getByTestId('prop-row').filter({ hasText: '小财牛' })).toHaveCount(0)
+  const given = await db
+    .selectFrom('bag_items')
+    .select('member_id')
+    .where('id', '=', entry.id)
+    .executeTakeFirstOrThrow()
+  expect(given.member_id).toBe(member.id)
 })
