@@ -8,6 +8,7 @@ import { holdDataFolder, type HeldLock } from './folderLock'
 import { registerDev } from './dev'
 import { registerApi } from './http/api'
 import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
+import { registerPosters } from './http/posters'
 import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
 import { FAILED, INVALID } from './protocol/dispatch'
@@ -92,6 +93,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     publicOrigin: o.publicOrigin,
   })
   if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir })
+  registerPosters(app, { store })
   await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, store, deployment })
   return app
 }

@@ -3,11 +3,14 @@ import { operations as animal } from './animal'
 import { operations as auth } from './auth'
 import { placeholders } from './catalogue'
 import { operations as config } from './config'
+import { operations as friendship } from './friendship'
+import { operations as invitation } from './invitation'
 import { operations as member } from './member'
 import { operations as memberBag } from './memberBag'
 import { operations as memberGold } from './memberGold'
 import { operations as memberSign } from './memberSign'
 import { operations as notice } from './notice'
+import { operations as ranking } from './ranking'
 import { operations as share } from './share'
 import type { Operation } from './types'
 
@@ -22,6 +25,9 @@ export const AREAS: Operation[][] = [
   memberBag,
   memberSign,
   memberGold,
+  invitation,
+  friendship,
+  ranking,
 ]
 
 export interface Registry {

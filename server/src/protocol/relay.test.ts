@@ -5,12 +5,15 @@ import type { InjectOptions } from 'fastify'
 import {
   call,
   directHeaders,
+  logIn,
   envelopeRequest,
   testServer,
   type RelayRequest,
   type TestServer,
 } from '../testing'
 import { INVALID } from './dispatch'
+import { createRegistry } from '../ops'
+import { operations as auth } from '../ops/auth'
 
 let s: TestServer
 let token: string
@@ -167,9 +170,20 @@ describe('round trips', () => {
   })
 
   it('answer a clear refusal for a catalogue operation not built yet', async () => {
-    expect(
-      await call(s.app, { method: 'GET', url: '/ranking/popuRanked', value: { page: 0, size: 10 }, token }),
-    ).toEqual({ status: 500, msg: '功能暂未开放', data: null })
+    const bare = await testServer({ registry: createRegistry([auth]) })
+    try {
+      const t = await logIn(bare.app)
+      expect(
+        await call(bare.app, {
+          method: 'GET',
+          url: '/ranking/popuRanked',
+          value: { page: 0, size: 10 },
+          token: t,
+        }),
+      ).toEqual({ status: 500, msg: '功能暂未开放', data: null })
+    } finally {
+      await bare.close()
+    }
   })
 })
 

@@ -21,6 +21,13 @@ export function commissionOf(directPoints: number, extendedPoints: number): Comm
 /** points to yuan as decimal text (10000 points are one yuan) */
 export function pointsToYuan(points: number): string {
   const whole = Math.floor(points / 10000)
-  const rest = String(points % 10000).padStart(4, '0').replace(/0+$/, '')
+  const rest = String(points % 10000)
+    .padStart(4, '0')
+    .replace(/0+$/, '')
   return rest ? `${whole}.${rest}` : String(whole)
+}
+
+/** the day a record belongs to, in China's time, as "yyyy-MM-dd" */
+export function dayText(at: number): string {
+  return new Date(at + 8 * 3600_000).toISOString().slice(0, 10)
 }

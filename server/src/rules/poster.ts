@@ -3,7 +3,10 @@
 export const POSTER_COUNT = 3
 
 const escapeXml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string)
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string,
+  )
 
 const palettes = [
   { sky: '#ffb347', ground: '#ff7a2f', accent: '#fff3d6', text: '#8a2f00' },

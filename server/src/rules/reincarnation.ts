@@ -107,8 +107,12 @@ export interface TeamFigures {
   teamActive: number
 }
 
+/** a valid member: their cow has reached the level or been reincarnated */
+export const isValidMember = (m: Pick<TeamMember, 'level' | 'reincarnations'>): boolean =>
+  m.level >= VALID_LEVEL || m.reincarnations > 0
+
 export function teamFigures(team: readonly TeamMember[], now: number): TeamFigures {
-  const valid = (m: TeamMember) => m.level >= VALID_LEVEL || m.reincarnations > 0
+  const valid = isValidMember
   return {
     subValid: team.filter((m) => m.direct && valid(m)).length,
     teamValid: team.filter(valid).length,

@@ -164,6 +164,51 @@ export interface EnergyTasksTable {
   paid_at: number | null
 }
 
+export interface FriendshipEnergyTable {
+  member_id: number
+  /** energy held, a whole decimal text */
+  keep: string
+  window_start: number
+  counted: number
+}
+
+export interface FriendshipTasksTable {
+  id: string
+  member_id: number
+  amount: string
+  /** 1 reserved, 2 paid, 3 folded into a later reservation */
+  status: number
+  created_at: number
+  closed_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export interface ShareClaimsTable {
+  member_id: number
+  /** the newest point record the member's commission claims have covered */
+  through_id: number
+}
+
+export interface CommissionDaysTable {
+  member_id: number
+  /** yyyy-MM-dd in China's time */
+  day: string
+  first_points: number
+  second_points: number
+}
+
+export interface SharesTable {
+  member_id: number
+  day: string
+}
+
+export interface RankingSnapshotsTable {
+  kind: string
+  position: number
+  member_id: number
+  figure: string
+  computed_at: number
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -181,6 +226,12 @@ export interface DB {
   price_records: PriceRecordsTable
   sign_ins: SignInsTable
   energy_tasks: EnergyTasksTable
+  friendship_energy: FriendshipEnergyTable
+  friendship_tasks: FriendshipTasksTable
+  share_claims: ShareClaimsTable
+  commission_days: CommissionDaysTable
+  shares: SharesTable
+  ranking_snapshots: RankingSnapshotsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

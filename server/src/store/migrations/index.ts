@@ -5,5 +5,6 @@ import { seed } from './002-seed'
 import { cow } from './003-cow'
 import { ledger } from './005-ledger'
 import { props } from './012-props'
+import { community } from './013-community'
 
-export const migrations: Migration[] = [core, seed, cow, ledger, props]
+export const migrations: Migration[] = [core, seed, cow, ledger, props, community]

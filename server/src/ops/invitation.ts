@@ -1,0 +1,142 @@
+// The invitation tree as the member sees it: the inviter card, the friends, the posters, the daily share and
+// the team records.
+import { Type } from '@sinclair/typebox'
+import { dayText } from '../rules/commission'
+import { POSTER_COUNT } from '../rules/poster'
+import { isValidMember, teamFigures, ACTIVE_WINDOW_MS } from '../rules/reincarnation'
+import { teamOf } from '../store/cows'
+import { countShare, friendCounts, invitees, teamRows, type TeamRow } from '../store/community'
+import { findMember } from '../store/members'
+import { memberId, ok, operation, type Answer, type OpContext } from './types'
+import { NoValue, Page } from './values'
+
+/** an initial and a star: invitees learn that the inviter is authenticated, not their name */
+const maskedName = (name: string): string => (name ? `${Array.from(name)[0]}*` : '')
+
+async function getInviter(ctx: OpContext): Promise<Answer> {
+  const me = await findMember(ctx.tx, memberId(ctx))
+  const inviter = me?.inviter_id == null ? null : await findMember(ctx.tx, me.inviter_id)
+  if (!inviter) return ok(null)
+  const cow = await ctx.tx
+    .selectFrom('cows')
+    .select('level')
+    .where('member_id', '=', inviter.id)
+    .executeTakeFirst()
+  const shown = inviter.sub_show === 1
+  return ok({
+    nickName: inviter.nick_name,
+    avatar: inviter.avatar,
+    pigLevel: cow?.level ?? 1,
+    realName: inviter.real_name && inviter.alipay_account ? maskedName(inviter.real_name) : '',
+    // what the inviter keeps from their invitees never leaves the server
+    wx: shown ? inviter.wx : '',
+    qq: shown ? inviter.qq : '',
+    subShow: inviter.sub_show,
+    inviteNum: (await friendCounts(ctx.tx, inviter.id)).subNum,
+  })
+}
+
+async function myPopu(ctx: OpContext): Promise<Answer> {
+  return ok(await friendCounts(ctx.tx, memberId(ctx)))
+}
+
+async function getPopuImgs(ctx: OpContext): Promise<Answer> {
+  const me = await findMember(ctx.tx, memberId(ctx))
+  const code = encodeURIComponent(me?.invite_code ?? '')
+  return ok(
+    Array.from({ length: POSTER_COUNT }, (_, i) => `${ctx.origin}/posters/${code}/poster-${i + 1}.svg`),
+  )
+}
+
+async function transpond(ctx: OpContext): Promise<Answer> {
+  const first = await countShare(ctx.tx, memberId(ctx), dayText(ctx.now()))
+  return ok({ counted: first })
+}
+
+async function socialStatistics(ctx: OpContext): Promise<Answer> {
+  const f = teamFigures(await teamOf(ctx.tx, memberId(ctx)), ctx.now())
+  return ok({ valid: f.subValid, totalValid: f.teamValid, totalActive: f.teamActive })
+}
+
+const RecordPage = Type.Intersect([
+  Type.Object({ type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], { default: 1 }) }),
+  Page(50),
+])
+
+const recordRow = (me: number) => (r: TeamRow) => ({
+  avatar: r.avatar,
+  nick_name: r.nick_name,
+  relation: r.inviter_id === me ? 0 : 1,
+  create_time: r.created_at,
+  level: r.level ?? 1,
+})
+
+async function socialRecord(
+  ctx: OpContext,
+  v: { type: 1 | 2 | 3; page: number; size: number },
+): Promise<Answer> {
+  const me = memberId(ctx)
+  const now = ctx.now()
+  const valid = (r: TeamRow) => isValidMember({ level: r.level ?? 1, reincarnations: r.turns })
+  const kept: Record<1 | 2 | 3, (r: TeamRow) => boolean> = {
+    1: (r) => r.inviter_id === me && valid(r),
+    2: valid,
+    3: (r) => r.last_seen > 0 && now - r.last_seen <= ACTIVE_WINDOW_MS,
+  }
+  const rows = (await teamRows(ctx.tx, me)).filter(kept[v.type])
+  const start = v.page * v.size
+  return ok({ content: rows.slice(start, start + v.size).map(recordRow(me)), total: rows.length })
+}
+
+async function invitedRecord(ctx: OpContext, v: { page: number; size: number }): Promise<Answer> {
+  const { rows, total } = await invitees(ctx.tx, memberId(ctx), v.page, v.size)
+  return ok({
+    content: rows.map((r) => ({
+      avatar: r.avatar,
+      nick_name: r.nick_name,
+      create_time: r.created_at,
+      level: r.level ?? 1,
+    })),
+    total,
+  })
+}
+
+export const operations = [
+  operation({ url: '/member/getInviter', method: 'GET', readOnly: true, value: NoValue, handle: getInviter }),
+  operation({ url: '/member/myPopu', method: 'GET', readOnly: true, value: NoValue, handle: myPopu }),
+  operation({
+    url: '/member/getPopuImgs',
+    method: 'GET',
+    readOnly: true,
+    value: NoValue,
+    handle: getPopuImgs,
+  }),
+  operation({
+    url: '/member/transpond',
+    method: 'GET',
+    needsInviter: true,
+    value: NoValue,
+    handle: transpond,
+  }),
+  operation({
+    url: '/member/socialStatistics',
+    method: 'GET',
+    readOnly: true,
+    value: NoValue,
+    handle: socialStatistics,
+  }),
+  operation({
+    url: '/member/socialRecord',
+    method: 'GET',
+    readOnly: true,
+    value: RecordPage,
+    handle: socialRecord,
+  }),
+  operation({
+    url: '/member/invitedRecord',
+    method: 'GET',
+    readOnly: true,
+    value: Page(50),
+    handle: invitedRecord,
+  }),
+]
