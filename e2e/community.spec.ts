@@ -12,7 +12,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` })
 }
 
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+/** the page on top once its opening slide has ended */
+async function opened(page: Page, path: string) {
+  const frame = page.locator(`[data-page="${path}"]`)
+  await expect(frame).toBeVisible()
+  await expect(frame).not.toHaveClass(/vt-page--pop-in/)
+  return frame
+}
 
 test('on my page the member turns sound off, copies the code, saves a poster and meets the inviter', async ({
   page,
@@ -33,7 +39,7 @@ test('on my page the member turns sound off, copies the code, saves a poster and
   await expect(mine.getByTestId('sound')).toHaveText('关闭音效')
 
   await mine.getByText('我的邀请码').click()
-  const inviting = top(page, 'pages/personal/my_inviter')
+  const inviting = await opened(page, 'pages/personal/my_inviter')
   await expect(inviting.getByTestId('invite-code')).toHaveText(server.demo.inviteCode)
   await inviting.getByRole('button', { name: '复制' }).click()
   await expect(page.getByText('复制成功')).toBeVisible()
@@ -56,6 +62,7 @@ test('on my page the member turns sound off, copies the code, saves a poster and
   await inviting.getByText('我的邀请人').click()
   const card = page.getByTestId('show-popup')
   await expect(card.getByText('Vartelo牧场')).toBeVisible()
+  await expect(card).not.toHaveClass(/fade-enter/)
   await shot(page, 'inviter-card')
 })
 
@@ -63,11 +70,13 @@ test('the friendship cow counts the friends energy up and pays a claim once; the
   page,
   server,
 }) => {
+  // the bubbles float; a still page lets the pointer land on them
+  await page.emulateMedia({ reducedMotion: 'reduce' })
   await phoneLogin(page, server.demo)
   await closeInterstitial(page)
   await page.locator('.home__tab[data-tab="2"]').click()
   await page.locator('img[src="/static/play/fans-2.png"]').click()
-  const cow = top(page, 'pages/play/friendship')
+  const cow = await opened(page, 'pages/play/friendship')
   const energy = cow.getByTestId('energy').locator('.count-up')
   await expect(cow.getByTestId('friends')).toContainText('我的好友：3人')
   await expect(energy).not.toHaveText('0.00')
@@ -84,8 +93,9 @@ test('the friendship cow counts the friends energy up and pays a claim once; the
   await settled(page)
 
   await cow.locator('img[alt="排行榜"]').click()
-  const ranking = top(page, 'pages/play/ranking_list')
+  const ranking = await opened(page, 'pages/play/ranking_list')
   await expect(ranking.getByTestId('ranking-entry').first()).toBeVisible()
+  await expect(ranking.getByTestId('ranking-entry').first()).toBeInViewport({ ratio: 1 })
   await shot(page, 'ranking')
   await ranking.getByText('收益排行').click()
   await expect(ranking.locator('.ranking__tab--on')).toHaveText('收益排行')
