@@ -75,7 +75,7 @@ describe('energy videos', () => {
     expect(await radio()).toEqual({ uuid: '', getEnergy: 0, isBeyond: true })
   })
 
-  it("refuses an unknown or stale task and a video past the day's number", async () => {
+  it("refuses an unknown, stale or replaced task, and a video past the day's number", async () => {
     await setCow(3, 0)
     expect((await op('POST', '/memberGold/energyVideo', 'nope')).msg).toBe(NO_TASK)
     const stale = await radio()
@@ -83,10 +83,11 @@ describe('energy videos', () => {
     expect((await op('POST', '/memberGold/energyVideo', stale.uuid)).msg).toBe(NO_TASK)
 
     await s.app.inject({ method: 'POST', url: '/dev/config', payload: { key: 'daily_task', value: '1,0' } })
-    const first = await radio()
-    const second = await radio()
-    expect((await op('POST', '/memberGold/energyVideo', first.uuid)).status).toBe(200)
-    expect((await op('POST', '/memberGold/energyVideo', second.uuid)).msg).toBe(NONE_LEFT)
+    // a newer task replaces an older one still open
+    const older = await radio()
+    const newer = await radio()
+    expect((await op('POST', '/memberGold/energyVideo', older.uuid)).msg).toBe(NO_TASK)
+    expect((await op('POST', '/memberGold/energyVideo', newer.uuid)).status).toBe(200)
     expect((await op('GET', '/memberGold/getRadio')).msg).toBe(NONE_LEFT)
   })
 })

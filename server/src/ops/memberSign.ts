@@ -1,4 +1,5 @@
 // The daily sign-in: the days of the cycle with their rewards, and signing the open day once.
+import type { Static } from '@sinclair/typebox'
 import { accrue } from '../rules/gold'
 import { addEnergy } from '../rules/energyVideo'
 import { propById } from '../rules/props'
@@ -9,7 +10,6 @@ import { changePoints, POINT_TYPE } from '../store/ledger'
 import { addSignIn, lastSignIn } from '../store/signIns'
 import { memberId, ok, operation, Refusal, type Answer, type OpContext } from './types'
 import { IdText, NoValue } from './values'
-import type { Static } from '@sinclair/typebox'
 
 export const SIGNED_TODAY = '今日已签到'
 export const NOT_OPEN_DAY = '今天不能签这一天'

@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-// the reads of the bag, the sign-in cycle and the energy videos, as their repositories word them
+// the reads (and the one bounded delete) of the bag, the sign-in cycle and the energy videos, as their repositories word them
 const reads: [string, () => Compilable][] = [
   [
     'latest sign-in',
@@ -37,6 +37,10 @@ const reads: [string, () => Compilable][] = [
   [
     'an energy task',
     () => db.selectFrom('energy_tasks').selectAll().where('uuid', '=', 'u').where('member_id', '=', 2),
+  ],
+  [
+    "a member's open energy task dropped",
+    () => db.deleteFrom('energy_tasks').where('member_id', '=', 2).where('state', '=', 'open'),
   ],
   [
     'the bag',

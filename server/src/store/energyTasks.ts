@@ -9,6 +9,7 @@ export interface EnergyTask {
   createdAt: number
 }
 
+/** issues a task; the member's earlier open task is dropped, so each member holds at most one */
 export async function addEnergyTask(
   db: Db,
   memberId: number,
@@ -16,6 +17,7 @@ export async function addEnergyTask(
   energy: bigint,
   now: number,
 ): Promise<void> {
+  await db.deleteFrom('energy_tasks').where('member_id', '=', memberId).where('state', '=', 'open').execute()
   await db
     .insertInto('energy_tasks')
     .values({ uuid, member_id: memberId, energy: energy.toString(), state: 'open', created_at: now })
