@@ -110,6 +110,12 @@ test('a recycled prop leaves the knapsack and its price shows on the wallet', as
   await settled(page)
   await snap(page, 'knapsack-recycled')
 
+  // using a prop moves it to the row of props in use
+  await page.getByTestId('prop-row').filter({ hasText: '加速卡' }).getByRole('button', { name: '使用' }).click()
+  await confirm(page, '是否使用加速卡？')
+  await expect(page.getByTestId('props-used')).toContainText('时长:1天')
+  await expect(page.getByTestId('prop-row').filter({ hasText: '加速卡' })).toHaveCount(0)
+
   await page.goBack()
   await page.locator('[data-tab="4"]').click()
   await expect(wallet).toHaveText('我的钱包13.70')
@@ -137,6 +143,7 @@ test('a prop given by phone leaves the knapsack for the other member', async ({ 
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('请输入转赠人手机号').last()).toBeVisible()
   await page.getByPlaceholder('请输入转赠人手机号').fill('13900000077')
+  await snap(page, 'present')
   await page.getByRole('button', { name: '保存' }).click()
   await confirm(page, '是否转赠该道具给13900000077？')
   // back on the knapsack, which loads its bag again
