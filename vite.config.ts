@@ -1,9 +1,54 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 
+// The app's own files are kept by a service worker, so that once opened every page opens without the network and
+// the app can be added to a phone's home screen. The page itself carries the deployment's settings, put in by the
+// server: it is taken fresh from the network whenever there is one, and the last copy serves offline. Server answers
+// are never kept.
+const offline = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script-defer',
+  manifest: {
+    name: 'Vartelo',
+    short_name: 'Vartelo',
+    lang: 'zh-CN',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#fff7e8',
+    theme_color: '#ff6d32',
+    icons: [{ src: '/static/logo.png', sizes: '240x240', type: 'image/png', purpose: 'any' }],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,png,jpg,svg,wav,webmanifest}'],
+    globIgnores: ['index.html', 'sw-page.js', '.vite/**'],
+    navigateFallback: null,
+    importScripts: ['/sw-page.js'],
+    // a new build takes over at the next start, and the files of the old one go
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // the app's page only: other pages of the server (the chat page) are answers, not the app
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'vartelo-page',
+          networkTimeoutSeconds: 5,
+          matchOptions: { ignoreSearch: true },
+          expiration: { maxEntries: 4 },
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), offline],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { outDir: 'dist', sourcemap: false, manifest: true },

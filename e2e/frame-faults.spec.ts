@@ -67,7 +67,7 @@ test('a reload on the inviter entry stays on the inviter entry', async ({ page }
   await expect(page.locator('nav.home__tabbar')).toHaveCount(0)
 })
 
-test('a launch without the network says so and goes on once the network is back', async ({
+test('a launch without the network says so and reaches log-in once the network is back', async ({
   page,
   context,
 }) => {
@@ -75,7 +75,36 @@ test('a launch without the network says so and goes on once the network is back'
   await expect(page.locator(frame('pages/index/loading'))).toBeVisible()
   await context.setOffline(true)
   await expect(page.getByText('网络异常，请检查网络设置')).toBeVisible()
-  await expect(page.locator(frame('pages/index/loading'))).toBeVisible()
+  // the log-in page comes from the app's cache, or waits for the network with a way to try again
+  await expect(page.locator(frame('pages/login/login')).or(page.getByRole('alert'))).toBeVisible()
   await context.setOffline(false)
   await expect(page.locator(frame('pages/login/login'))).toBeVisible()
+})
+
+test('once opened, the app opens without the network from its cache, and talks to the server again after', async ({
+  page,
+  context,
+  server,
+}) => {
+  await phoneLogin(page, server.demo)
+  // the worker has kept the app's files
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      )
+  })
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator(frame('pages/index/loading'))).toBeVisible()
+  await expect(page.locator('nav.home__tabbar')).toBeVisible()
+  await context.setOffline(false)
+  await page.reload()
+  await expect(page.locator('nav.home__tabbar')).toBeVisible()
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/request' && r.ok())
+  await closeInterstitial(page)
+  await page.locator('[data-tab="2"]').click()
+  await answered
+  await expect(page.getByTestId('level')).toHaveText(/^LV\.\d+$/)
 })

@@ -6,14 +6,8 @@ import Loading from './loading.vue'
 vi.mock('@/mixins/BaseMixin', () => ({ default: {} }))
 const device = vi.hoisted(() => ({ platform: 'android' }))
 vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => device.platform }))
-const network = vi.hoisted(() => ({ type: 'wifi', listeners: [] as ((type: string) => void)[] }))
-vi.mock('@/platform/network', () => ({
-  getNetworkType: async () => network.type,
-  onNetworkStatusChange: (cb: (type: string) => void) => {
-    network.listeners.push(cb)
-    return () => network.listeners.splice(network.listeners.indexOf(cb), 1)
-  },
-}))
+const network = vi.hoisted(() => ({ type: 'wifi' }))
+vi.mock('@/platform/network', () => ({ getNetworkType: async () => network.type }))
 
 const FORCE = '发现新的版本需要更新才能使用！'
 const OPTIONAL = '发现新的版本需要更新？'
@@ -56,7 +50,6 @@ describe('launch screen', () => {
     vi.useFakeTimers()
     device.platform = 'android'
     network.type = 'wifi'
-    network.listeners = []
   })
 
   it('asks for the package 1500 ms after its first show, by platform', async () => {
@@ -152,19 +145,13 @@ describe('launch screen', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('offline, the check says so and runs again once the network is back', async () => {
+  it('offline, the check says so and the launch goes on as it would', async () => {
     network.type = 'none'
-    const answers = [Promise.reject(new Error('offline')), Promise.resolve({ data: null })]
-    const { $route, showToast, getPackage } = launch(() => answers.shift() as Promise<unknown>, { token: '' })
+    const { $route, showToast } = launch(Promise.reject(new Error('offline')), { token: 't', user: member })
     vi.advanceTimersByTime(1500)
     await flushPromises()
-    expect($route).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledTimes(1)
-    network.type = 'wifi'
-    network.listeners.forEach((cb) => cb('wifi'))
-    await flushPromises()
-    expect(getPackage).toHaveBeenCalledTimes(2)
-    expect(routed($route)).toEqual(['login'])
+    expect(showToast).toHaveBeenCalledWith({ title: '网络异常，请检查网络设置' })
+    expect(routed($route)).toEqual(['home'])
   })
 
   it('hands the popup the package and the server isConstraint as a number', async () => {
