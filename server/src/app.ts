@@ -13,6 +13,8 @@ import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
 import { FAILED, INVALID } from './protocol/dispatch'
 import { openStore, type Store } from './store/db'
+import type { PostgresSettings } from './store/dialect'
+import { devClockOffset } from './store/serverState'
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url))
 const BODY_LIMIT = 1024 * 1024
@@ -33,6 +35,8 @@ export interface ServerOptions {
   folderLock?: HeldLock
   /** the HTTP layer's time-outs; TIMEOUTS by default */
   timeouts?: Timeouts
+  /** a shared PostgreSQL database; the data folder's SQLite file when absent */
+  postgres?: PostgresSettings
 }
 
 export interface VarteloServer extends FastifyInstance {
@@ -41,18 +45,19 @@ export interface VarteloServer extends FastifyInstance {
 
 export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const clock = o.clock ?? new ServerClock()
-  const folderLock = o.folderLock ?? holdDataFolder(o.dataDir)
+  const folderLock = o.folderLock ?? holdDataFolder(o.dataDir, o.postgres ? 'postgresql' : 'sqlite')
+  const dev = o.dev ?? process.env.NODE_ENV !== 'production'
   let deployment: Deployment
   let store: Store
   try {
     deployment = loadDeployment(o.dataDir)
-    store = await openStore(join(o.dataDir, 'vartelo.db'), deployment, clock.now())
+    store = await openStore(o.postgres ?? { file: join(o.dataDir, 'vartelo.db') }, deployment, clock.now())
+    if (dev) clock.follow(await devClockOffset(store.db))
   } catch (e) {
     folderLock.release()
     throw e
   }
   const now = () => clock.now()
-  const dev = o.dev ?? process.env.NODE_ENV !== 'production'
 
   const app = Fastify({
     logger: false,
@@ -65,6 +70,9 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     await store.close()
     folderLock.release()
   })
+
+  // another server of the deployment may have moved the dev clock
+  if (dev) app.addHook('onRequest', async () => clock.follow(await devClockOffset(store.db)))
 
   if (o.log) {
     // the path only: queries carry envelopes, headers carry tokens

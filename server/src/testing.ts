@@ -7,6 +7,7 @@ import type { Registry } from './ops'
 import type { Answer } from './ops/types'
 import type { Db } from './store/db'
 import type { DB } from './store/schema'
+import { dropSchema, freshSchema } from './store/testDatabases'
 import { buildServer, type VarteloServer } from './app'
 import { ServerClock } from './clock'
 
@@ -18,22 +19,32 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** a server on a fresh data directory; `registry` puts operations of the test's own in place of the app's */
-export async function testServer(o: { registry?: Registry } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** operations of the test's own in place of the app's */
+  registry?: Registry
+  /** a PostgreSQL server to keep the state in (a schema of this test server's own); SQLite when absent */
+  postgresUrl?: string
+}
+
+/** a server on a fresh data directory and a fresh database */
+export async function testServer(o: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-test-'))
   const clock = new ServerClock(() => T0)
+  const schema = o.postgresUrl ? freshSchema() : null
   const app = await buildServer({
     dataDir,
     clock,
     dev: true,
     distDir: join(dataDir, 'no-dist'),
     registry: o.registry,
+    postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,
   })
   return {
     app,
     clock,
     close: async () => {
       await app.close()
+      if (o.postgresUrl && schema) await dropSchema(o.postgresUrl, schema)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { eachEngine } from '../testEngines'
 import { AREAS, createRegistry } from '../ops'
 import { ok, operation, Refusal, refuse } from '../ops/types'
 import { changePoints, POINT_TYPE } from '../store/ledger'
@@ -40,76 +41,78 @@ const probes = [
   }),
 ]
 
-let s: TestServer
-let token: string
-beforeAll(async () => {
-  s = await testServer({ registry: createRegistry([...AREAS, probes]) })
-  token = await logIn(s.app)
-})
-afterAll(() => s.close())
-
-const points = async () =>
-  (
-    await s.app.vartelo.store.db
-      .selectFrom('members')
-      .select('point')
-      .where('id', '=', DEMO)
-      .executeTakeFirstOrThrow()
-  ).point
-const probe = (url: string, value: unknown) => call(s.app, { method: 'POST', url, value, token })
-
-describe('an operation value', () => {
-  it.each([[{ n: 0 }], [{ n: '3' }], [{ n: 2.5 }], [{}], ['n=3'], [null], [{ n: 3, note: 7 }]])(
-    'that does not fit its schema (%j) is answered "参数错误" and the handler never runs',
-    async (value) => {
-      const before = [runs, await points()]
-      expect(await probe('/probe/typed', value)).toEqual({ status: 500, msg: '参数错误', data: null })
-      expect([runs, await points()]).toEqual(before)
-    },
-  )
-
-  it('that fits reaches the handler typed, with its defaults filled in', async () => {
-    expect((await probe('/probe/typed', { n: 3 })).data).toEqual({ n: 3, note: '-' })
+eachEngine('dispatch', ({ options }) => {
+  let s: TestServer
+  let token: string
+  beforeAll(async () => {
+    s = await testServer({ ...options, registry: createRegistry([...AREAS, probes]) })
+    token = await logIn(s.app)
   })
-})
+  afterAll(() => s.close())
 
-it.each([
-  ['answers a refusal', '/probe/refused', '不行'],
-  ['throws a Refusal', '/probe/thrown', '也不行'],
-])('an operation that %s after writing leaves nothing written', async (_name, url, msg) => {
-  const before = await points()
-  expect(await probe(url, null)).toEqual({ status: 500, msg, data: null })
-  expect(await points()).toBe(before)
-})
+  const points = async () =>
+    (
+      await s.app.vartelo.store.db
+        .selectFrom('members')
+        .select('point')
+        .where('id', '=', DEMO)
+        .executeTakeFirstOrThrow()
+    ).point
+  const probe = (url: string, value: unknown) => call(s.app, { method: 'POST', url, value, token })
 
-describe('a logged-in member without an inviter', () => {
-  let member: { token: string }
-  beforeAll(async () => (member = await newMember(s.app)))
-  const as = (method: 'GET' | 'POST', url: string, value?: unknown) =>
-    call(s.app, { method, url, value, token: member.token })
+  describe('an operation value', () => {
+    it.each([[{ n: 0 }], [{ n: '3' }], [{ n: 2.5 }], [{}], ['n=3'], [null], [{ n: 3, note: 7 }]])(
+      'that does not fit its schema (%j) is answered "参数错误" and the handler never runs',
+      async (value) => {
+        const before = [runs, await points()]
+        expect(await probe('/probe/typed', value)).toEqual({ status: 500, msg: '参数错误', data: null })
+        expect([runs, await points()]).toEqual(before)
+      },
+    )
 
-  it.each([
-    ['GET', '/animal'],
-    ['POST', '/animal'],
-    ['POST', '/animal/getReturnUpInfo'],
-    ['POST', '/animal/returnUp', ''],
-    ['POST', '/auth/signInTask', '1'],
-    ['POST', '/auth/signOutTask', '1'],
-  ] as const)('is sent to name one by %s %s', async (method, url, value?: unknown) => {
-    expect(await as(method, url, value)).toEqual({ status: 500, msg: '请先填写邀请人', data: null })
+    it('that fits reaches the handler typed, with its defaults filled in', async () => {
+      expect((await probe('/probe/typed', { n: 3 })).data).toEqual({ n: 3, note: '-' })
+    })
   })
 
   it.each([
-    ['GET', '/member/getInfo', undefined],
-    ['GET', '/config', { keyStr: 'cow_use' }],
-    ['POST', '/auth/isShow', 'true'],
-    ['GET', '/config/getReturnConfig', undefined],
-  ] as const)('may still call %s %s', async (method, url, value) => {
-    expect((await as(method, url, value)).status).toBe(200)
+    ['answers a refusal', '/probe/refused', '不行'],
+    ['throws a Refusal', '/probe/thrown', '也不行'],
+  ])('an operation that %s after writing leaves nothing written', async (_name, url, msg) => {
+    const before = await points()
+    expect(await probe(url, null)).toEqual({ status: 500, msg, data: null })
+    expect(await points()).toBe(before)
   })
 
-  it('plays once the inviter is named', async () => {
-    expect((await as('POST', '/member/setInviteCode', 'VT8888')).status).toBe(200)
-    expect((await as('GET', '/animal')).status).toBe(200)
+  describe('a logged-in member without an inviter', () => {
+    let member: { token: string }
+    beforeAll(async () => (member = await newMember(s.app)))
+    const as = (method: 'GET' | 'POST', url: string, value?: unknown) =>
+      call(s.app, { method, url, value, token: member.token })
+
+    it.each([
+      ['GET', '/animal'],
+      ['POST', '/animal'],
+      ['POST', '/animal/getReturnUpInfo'],
+      ['POST', '/animal/returnUp', ''],
+      ['POST', '/auth/signInTask', '1'],
+      ['POST', '/auth/signOutTask', '1'],
+    ] as const)('is sent to name one by %s %s', async (method, url, value?: unknown) => {
+      expect(await as(method, url, value)).toEqual({ status: 500, msg: '请先填写邀请人', data: null })
+    })
+
+    it.each([
+      ['GET', '/member/getInfo', undefined],
+      ['GET', '/config', { keyStr: 'cow_use' }],
+      ['POST', '/auth/isShow', 'true'],
+      ['GET', '/config/getReturnConfig', undefined],
+    ] as const)('may still call %s %s', async (method, url, value) => {
+      expect((await as(method, url, value)).status).toBe(200)
+    })
+
+    it('plays once the inviter is named', async () => {
+      expect((await as('POST', '/member/setInviteCode', 'VT8888')).status).toBe(200)
+      expect((await as('GET', '/animal')).status).toBe(200)
+    })
   })
 })

@@ -12,7 +12,7 @@ let dir: string
 let store: Store
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vartelo-store-'))
-  store = await openStore(join(dir, 'vartelo.db'), loadDeployment(dir), 0)
+  store = await openStore({ file: join(dir, 'vartelo.db') }, loadDeployment(dir), 0)
 })
 afterEach(async () => {
   await store.close()

@@ -1,9 +1,9 @@
-// The store: one typed Kysely handle over the engine, transactions with their lock mode, and the schema
-// brought up to date at open.
-import type { Kysely, Transaction } from 'kysely'
-import { Kysely as KyselyDb } from 'kysely'
+// The store: one typed Kysely handle over the engine, transactions with their lock mode (retried on a
+// conflict with another server's transaction), and the schema brought up to date at open.
+import { setTimeout as sleep } from 'node:timers/promises'
+import { Kysely, type Transaction } from 'kysely'
 import type { Deployment } from '../deployment'
-import { openSqlite, type EngineName } from './dialect'
+import { openPostgres, openSqlite, type EngineName, type PostgresSettings } from './dialect'
 import { migrations } from './migrations'
 import { runMigrations } from './migrate'
 import type { DB } from './schema'
@@ -22,18 +22,51 @@ export interface Store {
   close(): Promise<void>
 }
 
-export async function openStore(file: string, deployment: Deployment, now: number): Promise<Store> {
-  const engine = openSqlite(file)
-  const db = new KyselyDb<DB>({ dialect: engine.dialect })
-  await runMigrations(db, migrations, { deployment, now, forms: engine.forms })
+export type StoreSettings = { file: string } | PostgresSettings
+
+/** a transaction lost to other servers' transactions on every attempt; it wrote nothing */
+export class StoreConflict extends Error {
+  constructor() {
+    super('the transaction met a conflicting one on every attempt')
+  }
+}
+
+export const ATTEMPTS = 8
+
+/** a short random pause that grows with the attempt, so racing servers stop meeting */
+const backoff = (attempt: number) => sleep(Math.random() * 5 * 2 ** attempt)
+
+export async function openStore(
+  settings: StoreSettings,
+  deployment: Deployment,
+  now: number,
+): Promise<Store> {
+  const engine = 'file' in settings ? openSqlite(settings.file) : openPostgres(settings)
+  const db = new Kysely<DB>({ dialect: engine.dialect })
+  try {
+    await engine.setUp(db)
+    await runMigrations(db, migrations, { deployment, now, forms: engine.forms })
+  } catch (e) {
+    await db.destroy()
+    throw e
+  }
   return {
     engine: engine.forms.engine,
     db,
-    transaction: (mode, work) =>
-      db
-        .transaction()
-        .setAccessMode(mode === 'read' ? 'read only' : 'read write')
-        .execute(work),
+    async transaction(mode, work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const tx = db.transaction()
+          const s = engine.settings(mode)
+          const begun = s.isolationLevel ? tx.setIsolationLevel(s.isolationLevel) : tx
+          return await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(work)
+        } catch (e) {
+          if (!engine.isConflict(e)) throw e
+          if (attempt === ATTEMPTS) throw new StoreConflict()
+          await backoff(attempt)
+        }
+      }
+    },
     close: () => db.destroy(),
   }
 }

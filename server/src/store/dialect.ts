@@ -1,8 +1,9 @@
-// The engine-specific bits of the store, and nothing else: how a connection is opened, how a writing
-// transaction begins, and the few column forms the engines spell differently.
+// The engine-specific bits of the store, and nothing else: how a connection is opened, how a transaction
+// begins, which failures are worth a retry, and the few column forms the engines spell differently.
 import Database from 'better-sqlite3'
 import {
   CompiledQuery,
+  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -15,8 +16,9 @@ import {
   type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely'
+import pg from 'pg'
 
-export type EngineName = 'sqlite'
+export type EngineName = 'sqlite' | 'postgresql'
 
 /** what migrations need to know of the engine */
 export interface SchemaForms {
@@ -24,7 +26,7 @@ export interface SchemaForms {
   /** an integer key the database hands out when the insert gives none */
   autoId(col: ColumnDefinitionBuilder): ColumnDefinitionBuilder
   /** the column type of a whole gold amount, which passes 2^53 */
-  goldType: 'text'
+  goldType: 'text' | 'numeric'
   /** the check that keeps a gold column a whole amount, 0 or more */
   goldCheck(column: string): Expression<unknown>
   /** after rows were inserted with their own ids, the next handed-out id follows them */
@@ -33,6 +35,18 @@ export interface SchemaForms {
   /** holds off other servers' migrations until this transaction ends */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   lockMigrations(tx: Kysely<any>): Promise<void>
+}
+
+export interface OpenedEngine {
+  dialect: Dialect
+  forms: SchemaForms
+  /** the settings of a read or a write transaction */
+  settings(mode: 'read' | 'write'): TransactionSettings
+  /** a failure that says another transaction got there first, so the whole transaction may run again */
+  isConflict(e: unknown): boolean
+  /** what must exist before the migrations run */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  setUp(db: Kysely<any>): Promise<void>
 }
 
 /** SQLite: writing transactions take the write lock at BEGIN, so they never fail half-way on a busy lock */
@@ -55,11 +69,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export interface OpenedEngine {
-  dialect: Dialect
-  forms: SchemaForms
-}
-
 export function openSqlite(file: string): OpenedEngine {
   const db = new Database(file)
   // a committed write (a withdrawal, a payout) must survive a crash or a power loss
@@ -77,6 +86,65 @@ export function openSqlite(file: string): OpenedEngine {
       syncIds: async () => {},
       // a migration's transaction begins IMMEDIATE, which is the lock
       lockMigrations: async () => {},
+    },
+    settings: (mode) => ({ accessMode: mode === 'read' ? 'read only' : 'read write' }),
+    // one connection per process and one server per folder: transactions never meet
+    isConflict: () => false,
+    setUp: async () => {},
+  }
+}
+
+const INT8 = 20
+/** serialization failure, deadlock */
+const CONFLICTS = new Set(['40001', '40P01'])
+// any number that fits in 32 bits, the same for every server of the deployment
+const MIGRATION_LOCK = 0x7661_7274
+
+export interface PostgresSettings {
+  url: string
+  /** the schema the server's tables live in (tests give each server its own); public by default */
+  schema?: string
+  /** connections of this process */
+  poolSize?: number
+}
+
+export function openPostgres(o: PostgresSettings): OpenedEngine {
+  const pool = new pg.Pool({
+    connectionString: o.url,
+    max: o.poolSize ?? 10,
+    // times, fen and points are bigint columns whose values stay far below 2^53; numeric (gold) stays text
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8
+          ? (v: string) => Number(v)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+    ...(o.schema ? { options: `-c search_path=${o.schema}` } : {}),
+  })
+  return {
+    dialect: new PostgresDialect({ pool }),
+    forms: {
+      engine: 'postgresql',
+      autoId: (col) => col.primaryKey().generatedByDefaultAsIdentity(),
+      goldType: 'numeric',
+      goldCheck: (column) => sql`${sql.ref(column)} >= 0 AND ${sql.ref(column)} = trunc(${sql.ref(column)})`,
+      syncIds: async (db, table) => {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${sql.table(table)}), false)`.execute(
+          db,
+        )
+      },
+      lockMigrations: async (tx) => {
+        await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx)
+      },
+    },
+    // value-changing transactions see the database as if they ran one after another; reads see one snapshot
+    settings: (mode) =>
+      mode === 'write'
+        ? { isolationLevel: 'serializable', accessMode: 'read write' }
+        : { isolationLevel: 'repeatable read', accessMode: 'read only' },
+    isConflict: (e) => CONFLICTS.has((e as { code?: string } | null)?.code ?? ''),
+    setUp: async (db) => {
+      if (o.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(o.schema)}`.execute(db)
     },
   }
 }

@@ -33,13 +33,17 @@ export async function runMigrations(
       throw new Error(`migration ${m.version}: bad number`)
     if (i > 0 && m.version === ordered[i - 1].version) throw new Error(`two migrations numbered ${m.version}`)
   })
-  await db.schema
-    .createTable('schema_version')
-    .ifNotExists()
-    .addColumn('version', 'integer', (c) => c.primaryKey())
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('applied_at', 'bigint', (c) => c.notNull())
-    .execute()
+  // servers starting at once on one database: one of them makes the table, the others wait for it
+  await db.transaction().execute(async (tx) => {
+    await ctx.forms.lockMigrations(tx)
+    await tx.schema
+      .createTable('schema_version')
+      .ifNotExists()
+      .addColumn('version', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute()
+  })
   const applied: number[] = []
   for (const m of ordered) {
     const done = await db.transaction().execute(async (tx) => {

@@ -209,6 +209,11 @@ export interface RankingSnapshotsTable {
   computed_at: number
 }
 
+export interface ServerStateTable {
+  key: string
+  number: number
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -232,6 +237,7 @@ export interface DB {
   commission_days: CommissionDaysTable
   shares: SharesTable
   ranking_snapshots: RankingSnapshotsTable
+  server_state: ServerStateTable
 }
 
 export type MemberRow = Selectable<MembersTable>

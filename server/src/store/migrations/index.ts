@@ -4,7 +4,8 @@ import { core } from './001-core'
 import { seed } from './002-seed'
 import { cow } from './003-cow'
 import { ledger } from './005-ledger'
+import { serverState } from './006-server-state'
 import { props } from './012-props'
 import { community } from './013-community'
 
-export const migrations: Migration[] = [core, seed, cow, ledger, props, community]
+export const migrations: Migration[] = [core, seed, cow, ledger, serverState, props, community]
