@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { precompress } from './build/precompress'
 
 // The app's own files are kept by a service worker, so that once opened every page opens without the network and
 // the app can be added to a phone's home screen. The page itself carries the deployment's settings, put in by the
@@ -48,7 +49,7 @@ const offline = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), offline],
+  plugins: [vue(), offline, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { outDir: 'dist', sourcemap: false, manifest: true },

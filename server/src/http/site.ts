@@ -1,9 +1,10 @@
 // The built app on the same origin as the API, with the deployment's public settings put into its page,
 // and the published packages.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { COMPRESSIBLE } from '../../../build/precompress'
 import { publicSettings, type Deployment } from '../deployment'
 import type { Store } from '../store/db'
 import { findPackageByFile } from '../store/packages'
@@ -21,6 +22,15 @@ export function settingsScript(d: Deployment): string {
 export function injectSettings(html: string, d: Deployment): string {
   const at = html.indexOf('</head>')
   return at < 0 ? settingsScript(d) + html : html.slice(0, at) + settingsScript(d) + html.slice(at)
+}
+
+const COMPRESSED_COPY = /\.(gz|br)$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** files of the build's assets folder carry their content's hash in their names, so they never change; every other
+ * file (the service worker, the public pictures) is checked with the server each time */
+export function cacheControl(file: string): string {
+  return file.replace(/\\/g, '/').startsWith('assets/') ? IMMUTABLE : 'no-cache'
 }
 
 /** paths that belong to the server, never to the app's page */
@@ -45,7 +55,18 @@ export async function registerSite(
   app.get('/', (_req, reply) => sendPage(reply))
   app.get('/index.html', (_req, reply) => sendPage(reply))
   if (existsSync(o.distDir)) {
-    await app.register(fastifyStatic, { root: o.distDir, index: false, wildcard: true })
+    await app.register(fastifyStatic, {
+      root: o.distDir,
+      index: false,
+      wildcard: true,
+      // the gzip or brotli copy written by the build, when the browser takes it
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControl(relative(o.distDir, path)))
+        if (COMPRESSED_COPY.test(path) || COMPRESSIBLE.test(path)) res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
   }
 
   app.get('/packages/:file', async (req, reply) => {
