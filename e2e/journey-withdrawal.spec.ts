@@ -1,0 +1,68 @@
+// A withdrawal from the red-packet balance: refused without a phone, applied with one, reviewed by `npm run review`.
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { test, expect } from './fixtures'
+import { closeInterstitial, openRoute, phoneLogin, settled, shot } from './journey-steps'
+import type { Page } from '@playwright/test'
+
+const run = promisify(execFile)
+
+/** the app starts again with its token, so the home shell fetches the member record the dev call changed */
+async function restart(page: Page): Promise<void> {
+  await page.reload()
+  await closeInterstitial(page)
+}
+
+async function openBalance(page: Page): Promise<void> {
+  await openRoute(page, 'my_red_packets')
+  await expect(page.getByTestId('fee-free-tiles').getByRole('button')).not.toHaveCount(0)
+}
+
+test('withdrawing red-packet points: refused without a phone, applied, reviewed and paid', async ({ page, server }) => {
+  const { memberId } = await server.dev<{ memberId: number }>('demo')
+  await phoneLogin(page, server.demo)
+  await closeInterstitial(page)
+  await server.dev('member', { id: memberId, set: { point: 52_000, phone: '', realName: '张三' } })
+  await restart(page)
+
+  await openBalance(page)
+  await expect(page.getByTestId('balance')).toHaveText('5.2元')
+  await page.getByRole('button', { name: '立即提现' }).click()
+  await expect(page.getByText('您还未绑定手机号')).toBeVisible()
+  await shot(page, 'withdrawal-balance-refused')
+
+  await server.dev('member', { id: memberId, set: { phone: server.demo.phone } })
+  await restart(page)
+  await openBalance(page)
+  const first = page.getByTestId('fee-free-tiles').getByRole('button').first()
+  await expect(first).toHaveAttribute('aria-pressed', 'true')
+  const [amount, countBefore] = (await first.innerText()).match(/[\d.]+/g) ?? []
+  await shot(page, 'withdrawal-balance')
+  await page.getByRole('button', { name: '立即提现' }).click()
+
+  await expect(page.getByText('提现申请已提交')).toBeVisible()
+  await expect(page.getByTestId('result-price')).toHaveText(`￥${amount}`)
+  await expect(page.getByTestId('result-fee')).toHaveText('￥0')
+  await shot(page, 'withdrawal-result')
+  await page.getByRole('button', { name: '完成' }).click()
+
+  const left = (52_000 - Math.round(Number(amount) * 10_000)) / 10_000
+  await expect(page.getByTestId('balance')).toHaveText(`${left}元`)
+  await expect(first).toContainText(`剩余${Number(countBefore) - 1}次`)
+
+  await page.getByRole('button', { name: '提现明细' }).click()
+  const row = page.getByTestId('record-row').first()
+  await expect(row).toContainText('提现至微信（待审核）')
+  await expect(row).toContainText(`-${amount}`)
+
+  const listed = await run('npx', ['tsx', 'server/src/review/main.ts', '--server', server.baseURL])
+  const id = /#(\d+)/.exec(listed.stdout)?.[1]
+  expect(id).toBeDefined()
+  await run('npx', ['tsx', 'server/src/review/main.ts', '--server', server.baseURL, 'approve', String(id)])
+
+  // the records page opened afresh fetches the reviewed row
+  await page.goBack()
+  await page.getByRole('button', { name: '提现明细' }).click()
+  await expect(page.getByTestId('record-row').first()).toContainText('提现至微信（提现到账）')
+  await settled(page)
+})
