@@ -7,10 +7,11 @@ import { cow } from './cow'
 import { members } from './members'
 import { oauth } from './oauth'
 import { packages } from './packages'
+import { withdrawals } from './withdrawals'
 import { DevError, type DevDeps, type DevModule } from './types'
 
 /** one line per area; a new area adds itself here */
-export const DEV_MODULES: DevModule[] = [oauth, packages, clock, members, cow, config, bag]
+export const DEV_MODULES: DevModule[] = [oauth, packages, clock, members, cow, config, bag, withdrawals]
 
 export async function registerDev(app: FastifyInstance, deps: DevDeps): Promise<void> {
   await app.register(async (scope) => {

@@ -12,6 +12,7 @@ import { operations as memberSign } from './memberSign'
 import { operations as notice } from './notice'
 import { operations as ranking } from './ranking'
 import { operations as share } from './share'
+import { operations as withdrawal } from './withdrawal'
 import type { Operation } from './types'
 
 /** one line per area module; a new area adds itself here */
@@ -28,6 +29,7 @@ export const AREAS: Operation[][] = [
   invitation,
   friendship,
   ranking,
+  withdrawal,
 ]
 
 export interface Registry {

@@ -214,6 +214,25 @@ export interface ServerStateTable {
   number: number
 }
 
+export interface WithdrawalApplicationsTable {
+  id: Id
+  member_id: number
+  /** 1 from the red-packet points, 2 from the wallet */
+  type: number
+  /** how it is charged: feeFree, large, firstFree or wallet */
+  kind: string
+  price_fen: number
+  fee_fen: number
+  /** 1 WeChat */
+  transfer_way: ColumnType<number, number | undefined, number>
+  /** 1 waiting for review, 2 rejected, 3 reviewed (the outcome in is_succeed) */
+  status: ColumnType<number, number | undefined, number>
+  /** for a reviewed application: 1 paid out, 0 the transfer failed */
+  is_succeed: ColumnType<number, number | undefined, number>
+  create_time: number
+  review_time: ColumnType<number | null, number | null | undefined, number | null>
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -238,7 +257,9 @@ export interface DB {
   shares: SharesTable
   ranking_snapshots: RankingSnapshotsTable
   server_state: ServerStateTable
+  withdrawal_applications: WithdrawalApplicationsTable
 }
 
 export type MemberRow = Selectable<MembersTable>
 export type NewMemberRow = Insertable<MembersTable>
+export type WithdrawalApplicationRow = Selectable<WithdrawalApplicationsTable>

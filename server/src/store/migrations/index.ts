@@ -5,7 +5,8 @@ import { seed } from './002-seed'
 import { cow } from './003-cow'
 import { ledger } from './005-ledger'
 import { serverState } from './006-server-state'
+import { withdrawals } from './011-withdrawals'
 import { props } from './012-props'
 import { community } from './013-community'
 
-export const migrations: Migration[] = [core, seed, cow, ledger, serverState, props, community]
+export const migrations: Migration[] = [core, seed, cow, ledger, serverState, withdrawals, props, community]
