@@ -13,12 +13,27 @@ async function restart(page: Page): Promise<void> {
   await closeInterstitial(page)
 }
 
+/** a picture once the page has slid in and stands still */
+async function still(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => !(a as CSSAnimation).animationName?.startsWith('vt-pop-in') || a.playState === 'finished',
+      ),
+  )
+  await shot(page, name)
+}
+
 async function openBalance(page: Page): Promise<void> {
   await openRoute(page, 'my_red_packets')
   await expect(page.getByTestId('fee-free-tiles').getByRole('button')).not.toHaveCount(0)
 }
 
-test('withdrawing red-packet points: refused without a phone, applied, reviewed and paid', async ({ page, server }) => {
+test('withdrawing red-packet points: refused without a phone, applied, reviewed and paid', async ({
+  page,
+  server,
+}) => {
   const { memberId } = await server.dev<{ memberId: number }>('demo')
   await phoneLogin(page, server.demo)
   await closeInterstitial(page)
@@ -29,7 +44,7 @@ test('withdrawing red-packet points: refused without a phone, applied, reviewed 
   await expect(page.getByTestId('balance')).toHaveText('5.2元')
   await page.getByRole('button', { name: '立即提现' }).click()
   await expect(page.getByText('您还未绑定手机号')).toBeVisible()
-  await shot(page, 'withdrawal-balance-refused')
+  await still(page, 'withdrawal-balance-refused')
 
   await server.dev('member', { id: memberId, set: { phone: server.demo.phone } })
   await restart(page)
@@ -37,13 +52,13 @@ test('withdrawing red-packet points: refused without a phone, applied, reviewed 
   const first = page.getByTestId('fee-free-tiles').getByRole('button').first()
   await expect(first).toHaveAttribute('aria-pressed', 'true')
   const [amount, countBefore] = (await first.innerText()).match(/[\d.]+/g) ?? []
-  await shot(page, 'withdrawal-balance')
+  await still(page, 'withdrawal-balance')
   await page.getByRole('button', { name: '立即提现' }).click()
 
   await expect(page.getByText('提现申请已提交')).toBeVisible()
   await expect(page.getByTestId('result-price')).toHaveText(`￥${amount}`)
   await expect(page.getByTestId('result-fee')).toHaveText('￥0')
-  await shot(page, 'withdrawal-result')
+  await still(page, 'withdrawal-result')
   await page.getByRole('button', { name: '完成' }).click()
 
   const left = (52_000 - Math.round(Number(amount) * 10_000)) / 10_000
@@ -65,4 +80,22 @@ test('withdrawing red-packet points: refused without a phone, applied, reviewed 
   await page.getByRole('button', { name: '提现明细' }).click()
   await expect(page.getByTestId('record-row').first()).toContainText('提现至微信（提现到账）')
   await settled(page)
+})
+
+test('the wallet: the first free withdrawal is offered once', async ({ page, server }) => {
+  const { memberId } = await server.dev<{ memberId: number }>('demo')
+  await server.dev('member', { id: memberId, set: { priceFen: 1250, realName: '张三', isFirstFree: false } })
+  await phoneLogin(page, server.demo)
+  await closeInterstitial(page)
+  await openRoute(page, 'my_wallets')
+  const tiles = page.getByTestId('wallet-tiles').getByRole('button')
+  await expect(tiles).toHaveText(['首次0.3元', '1元', '5元', '10元', '20元'])
+  await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true')
+  await still(page, 'withdrawal-wallet')
+  await page.getByRole('button', { name: '立即提现' }).click()
+
+  await expect(page.getByTestId('result-price')).toHaveText('￥0.3')
+  await page.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByTestId('balance')).toHaveText('12.20元')
+  await expect(tiles).toHaveText(['1元', '5元', '10元', '20元'])
 })
