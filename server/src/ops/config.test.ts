@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { eachEngine } from '../testEngines'
 import { call, directHeaders, testServer, type TestServer } from '../testing'
 import { SEED_CONFIG } from '../store/migrations/002-seed'
+import { WITHDRAWAL_RULES } from '../store/migrations/011-withdrawals'
 
 eachEngine('configuration', ({ options }) => {
   let s: TestServer
@@ -65,6 +66,6 @@ eachEngine('configuration', ({ options }) => {
       url: '/config',
       value: { keyStr: [...keys, 'unknown'].join(',') },
     })
-    expect(a.data).toEqual({ ...SEED_CONFIG, unknown: '' })
+    expect(a.data).toEqual({ ...SEED_CONFIG, ...WITHDRAWAL_RULES, unknown: '' })
   })
 })

@@ -1,9 +1,10 @@
-// Withdrawal applications: the amount taken off a balance, its fee, and the review's verdict. Read per member
-// and kind newest first, counted per member for the day's fee-free amounts, and listed for review oldest first.
+// Withdrawal applications (the amount taken off a balance, its fee, the review's verdict), read per member and
+// kind newest first, counted per day for the fee-free amounts, listed for review oldest first; and rules texts
+// that say what the server's withdrawal rules do.
 import { sql } from 'kysely'
 import type { Migration } from '../migrate'
 
-const RULES = {
+export const WITHDRAWAL_RULES = {
   red_packet_withdrawal_rules:
     '1. 10000积分为1元，提现金额从红包余额中扣除。\n2. 免手续费档位每天可提现的次数见各档位的剩余次数，次日恢复。\n3. 大额提现收取3%手续费。\n4. 提现申请审核通过后1-3个工作日内到账；审核未通过的，金额退回红包余额。',
   withdrawal_rules:
@@ -53,7 +54,7 @@ export const withdrawals: Migration = {
       .on('withdrawal_applications')
       .columns(['status', 'id'])
       .execute()
-    for (const [key, value] of Object.entries(RULES))
+    for (const [key, value] of Object.entries(WITHDRAWAL_RULES))
       await db.updateTable('config').set({ value }).where('key', '=', key).execute()
   },
 }
