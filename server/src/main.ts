@@ -1,8 +1,11 @@
-// `npm start`: the data directory, the built app, and the server on one origin.
+// `npm start`: the data directory, the built app, and the server on one origin. With DATABASE_URL the state is
+// on a shared PostgreSQL, and WORKERS=n runs n server processes on the one port.
+import cluster from 'node:cluster'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_DIST } from './app'
-import { holdDataFolder } from './folderLock'
+import { loadDeployment } from './deployment'
+import { holdDataFolder, type HeldLock } from './folderLock'
 import { buildApp } from './start'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
 
@@ -10,21 +13,80 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 const dataDir = resolve(process.env.VARTELO_DATA_DIR || '.data')
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
+const databaseUrl = process.env.DATABASE_URL || ''
+const workers = Number(process.env.WORKERS || 1)
+const MAX_WORKERS = 64
 
-async function main(): Promise<void> {
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not ${port}`)
-  // a second server on this folder stops here, before it builds anything
-  const folderLock = holdDataFolder(dataDir)
-  buildApp(root, DEFAULT_DIST)
-  const app = await buildServer({ dataDir, log: true, folderLock })
-  const address = await app.listen({ host, port })
-  console.log(`Vartelo is at ${address}  (data: ${dataDir})`)
-  const password = app.vartelo.deployment.demoPassword
-  console.log(`demo account: phone ${DEMO_PHONE}, password ${password}; invitation code ${DEMO_INVITE_CODE}`)
+/** where the state is kept, without the credentials of the address */
+function storeLabel(): string {
+  if (!databaseUrl) return `SQLite ${resolve(dataDir, 'vartelo.db')}`
+  const u = new URL(databaseUrl)
+  return `PostgreSQL ${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`
+}
+
+async function serve(folderLock?: HeldLock): Promise<string> {
+  const app = await buildServer({
+    dataDir,
+    log: true,
+    folderLock,
+    postgres: databaseUrl ? { url: databaseUrl } : undefined,
+  })
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  return app.listen({ host, port })
+}
+
+function announce(address: string): void {
+  const processes = workers > 1 ? `, ${workers} processes` : ''
+  console.log(`Vartelo is at ${address}  (data: ${dataDir}; store: ${storeLabel()}${processes})`)
+  const password = loadDeployment(dataDir).demoPassword
+  console.log(`demo account: phone ${DEMO_PHONE}, password ${password}; invitation code ${DEMO_INVITE_CODE}`)
+}
+
+/** starts the workers; one that dies is started again, so the port keeps being served */
+function runWorkers(): void {
+  let listening = 0
+  let stopping = false
+  const fork = () => {
+    const worker = cluster.fork()
+    worker.on('message', (m: { address?: string }) => {
+      if (m.address && ++listening === workers) announce(m.address)
+    })
+  }
+  for (let i = 0; i < workers; i++) fork()
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    fork()
+  })
+  const stop = () => {
+    stopping = true
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM')
+    cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+async function main(): Promise<void> {
+  if (cluster.isWorker) {
+    process.send?.({ address: await serve() })
+    return
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${port}`)
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
+    throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not ${process.env.WORKERS}`)
+  if (workers > 1 && !databaseUrl)
+    throw new Error('WORKERS above 1 needs DATABASE_URL: an SQLite data folder serves one process')
+  // a second server on an SQLite folder stops here, before it builds anything
+  const folderLock = holdDataFolder(dataDir, databaseUrl ? 'postgresql' : 'sqlite')
+  buildApp(root, DEFAULT_DIST)
+  // the identity is made once, before any worker reads it
+  loadDeployment(dataDir)
+  if (workers === 1) announce(await serve(folderLock))
+  else runWorkers()
 }
 
 main().catch((e: unknown) => {

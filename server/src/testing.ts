@@ -1,7 +1,9 @@
 // Helpers for server tests: a server on a fresh data directory and a client that speaks the envelope.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { encodeEnvelope, encryptOnlyKey, makeDirectSign } from '../../src/api/envelope'
 import type { Registry } from './ops'
 import type { Answer } from './ops/types'
@@ -9,6 +11,7 @@ import type { Db } from './store/db'
 import type { DB } from './store/schema'
 import { dropSchema, freshSchema } from './store/testDatabases'
 import { buildServer, type VarteloServer } from './app'
+import type { Deployment } from './deployment'
 import { ServerClock } from './clock'
 
 export const T0 = Date.UTC(2026, 0, 15, 9, 0, 0)
@@ -65,12 +68,16 @@ export interface RelayRequest {
 }
 
 /** the request the app would send for an enveloped operation */
-export async function envelopeRequest(
+export function envelopeRequest(
   app: VarteloServer,
   c: Call,
   at = app.vartelo.clock.now(),
 ): Promise<RelayRequest> {
-  const d = app.vartelo.deployment
+  return envelopeFor(app.vartelo.deployment, c, at)
+}
+
+/** the same for a server known only by its deployment identity (a server in another process) */
+export async function envelopeFor(d: Deployment, c: Call, at: number): Promise<RelayRequest> {
   const token = c.token ?? ''
   const env = await encodeEnvelope({
     url: c.url,
@@ -144,4 +151,43 @@ export async function logIn(app: VarteloServer): Promise<string> {
     value: { password: app.vartelo.deployment.demoPassword, phone: '13800138000' },
   })
   return (a.data as { token: string }).token
+}
+
+export interface ServerProcess {
+  child: ChildProcess
+  address: string
+}
+
+const appModule = fileURLToPath(new URL('./app.ts', import.meta.url))
+
+/** a development server in a process of its own on a free loopback port, on the folder and, when given, a
+ * PostgreSQL database */
+export async function startServerProcess(dataDir: string, postgresUrl?: string): Promise<ServerProcess> {
+  const script = `
+    const { buildServer } = await import(${JSON.stringify(appModule)})
+    const url = process.env.PG_URL
+    const app = await buildServer({
+      dataDir: process.env.DIR, dev: true, distDir: process.env.DIR + '/none', postgres: url ? { url } : undefined,
+    })
+    console.log('at ' + (await app.listen({ host: '127.0.0.1', port: 0 })))`
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    env: { ...process.env, DIR: dataDir, PG_URL: postgresUrl ?? '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const address = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (d) => {
+      const m = /at (http:\/\/\S+)/.exec(String(d))
+      if (m) resolve(m[1])
+    })
+    child.on('exit', (code) => reject(new Error(`the server process ended (${code})`)))
+  })
+  return { child, address }
+}
+
+export function killServerProcess(s: ServerProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (s.child.exitCode !== null || s.child.signalCode !== null) return resolve()
+    s.child.once('exit', () => resolve())
+    s.child.kill('SIGKILL')
+  })
 }

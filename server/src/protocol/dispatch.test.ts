@@ -4,11 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { eachEngine } from '../testEngines'
 import { AREAS, createRegistry } from '../ops'
 import { ok, operation, Refusal, refuse } from '../ops/types'
+import { ATTEMPTS } from '../store/db'
 import { changePoints, POINT_TYPE } from '../store/ledger'
+import { FAILED } from './dispatch'
 import { call, logIn, newMember, testServer, type TestServer } from '../testing'
 
 const DEMO = 2
 let runs = 0
+let conflicted = 0
 /** operations of the test's own: each gives the demo member 1 point, then answers as its name says */
 const probes = [
   operation({
@@ -39,9 +42,20 @@ const probes = [
       throw new Refusal('也不行')
     },
   }),
+  operation({
+    url: '/probe/conflicted',
+    method: 'POST',
+    value: Type.Unknown(),
+    handle: async (ctx) => {
+      conflicted++
+      await changePoints(ctx.tx, DEMO, 1, POINT_TYPE.system, ctx.now())
+      // what PostgreSQL says when another transaction got there first
+      throw Object.assign(new Error('could not serialize access'), { code: '40001' })
+    },
+  }),
 ]
 
-eachEngine('dispatch', ({ options }) => {
+eachEngine('dispatch', ({ engine, options }) => {
   let s: TestServer
   let token: string
   beforeAll(async () => {
@@ -59,6 +73,15 @@ eachEngine('dispatch', ({ options }) => {
         .executeTakeFirstOrThrow()
     ).point
   const probe = (url: string, value: unknown) => call(s.app, { method: 'POST', url, value, token })
+
+  it('runs a transaction that keeps losing a bounded number of times, then answers busy with nothing written', async () => {
+    const before = await points()
+    conflicted = 0
+    expect(await probe('/probe/conflicted', null)).toEqual(FAILED)
+    // only PostgreSQL's conflicts are worth another attempt; on SQLite the failure is final at once
+    expect(conflicted).toBe(engine === 'postgresql' ? ATTEMPTS : 1)
+    expect(await points()).toBe(before)
+  })
 
   describe('an operation value', () => {
     it.each([[{ n: 0 }], [{ n: '3' }], [{ n: 2.5 }], [{}], ['n=3'], [null], [{ n: 3, note: 7 }]])(

@@ -2,7 +2,7 @@
 // value's schema, and one transaction in which a refusal writes nothing.
 import { sessionMember } from '../auth/sessions'
 import type { Deployment } from '../deployment'
-import type { Store } from '../store/db'
+import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
 import { Refusal, refuse, type Answer, type Operation } from '../ops/types'
 
@@ -62,6 +62,8 @@ export async function dispatch(
     })
   } catch (e) {
     if (e instanceof RolledBack) return e.answer
+    // other servers' transactions won every attempt: nothing was written, the member may try again
+    if (e instanceof StoreConflict) return FAILED
     throw e
   }
 }
