@@ -8,6 +8,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadDeployment, type Deployment } from './deployment'
 import type { Answer } from './ops/types'
+import { FAILED } from './protocol/dispatch'
 import { levelFigures } from './rules/levels'
 import type { DB } from './store/schema'
 import { freshDatabase } from './store/testDatabases'
@@ -92,6 +93,8 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
       ),
     )
   const succeeded = (answers: Answer[]) => answers.filter((a) => a.status === 200)
+  /** the calls that lost every attempt to the others: refused whole, which the member may try again */
+  const busy = (answers: Answer[]) => answers.filter((a) => a.msg === FAILED.msg)
 
   interface RaceCase {
     /** the member's fields where the case needs others than the default */
@@ -144,7 +147,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
             c: { method: 'POST', url: '/member/setInviteCode', value: 'VT8888' },
             async check(answers) {
               expect(succeeded(answers)).toHaveLength(1)
-              expect(answers.filter((a) => a.msg === '已填写邀请人')).toHaveLength(49)
+              expect(answers.filter((a) => a.msg === '已填写邀请人')).toHaveLength(49 - busy(answers).length)
             },
           }
         },
@@ -198,7 +201,9 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
                 .where('member_id', '=', m.id)
                 .execute()
               expect(tasks).toHaveLength(1)
-              const offered = new Set(answers.map((a) => (a.data as { taskId?: string }).taskId))
+              const shown = answers.filter((a) => a.status === 200)
+              expect(shown).toHaveLength(50 - busy(answers).length)
+              const offered = new Set(shown.map((a) => (a.data as { taskId?: string }).taskId))
               expect(offered).toEqual(new Set([String(tasks[0].id)]))
             },
           }

@@ -31,10 +31,10 @@ export class StoreConflict extends Error {
   }
 }
 
-export const ATTEMPTS = 8
+export const ATTEMPTS = 10
 
 /** a short random pause that grows with the attempt, so racing servers stop meeting */
-const backoff = (attempt: number) => sleep(Math.random() * 5 * 2 ** attempt)
+const backoff = (attempt: number) => sleep(Math.random() * Math.min(5 * 2 ** attempt, 250))
 
 export async function openStore(
   settings: StoreSettings,
