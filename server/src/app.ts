@@ -7,6 +7,7 @@ import { loadDeployment, type Deployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
 import { registerDev } from './dev'
 import { registerApi } from './http/api'
+import { registerAvatar } from './http/avatar'
 import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
 import { registerPosters } from './http/posters'
 import { registerSite } from './http/site'
@@ -100,6 +101,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     registry: o.registry ?? createRegistry(),
     publicOrigin: o.publicOrigin,
   })
+  await registerAvatar(app, { store, dataDir: o.dataDir, now })
   if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir })
   registerPosters(app, { store })
   await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, store, deployment })

@@ -1,17 +1,30 @@
 // The dev-only endpoints, one module per outside service they stand in for.
 import type { FastifyInstance } from 'fastify'
 import { bag } from './bag'
+import { carrier } from './carrier'
 import { clock } from './clock'
 import { config } from './config'
 import { cow } from './cow'
 import { members } from './members'
 import { oauth } from './oauth'
 import { packages } from './packages'
+import { sms } from './sms'
 import { withdrawals } from './withdrawals'
 import { DevError, type DevDeps, type DevModule } from './types'
 
 /** one line per area; a new area adds itself here */
-export const DEV_MODULES: DevModule[] = [oauth, packages, clock, members, cow, config, bag, withdrawals]
+export const DEV_MODULES: DevModule[] = [
+  oauth,
+  packages,
+  clock,
+  members,
+  cow,
+  config,
+  bag,
+  withdrawals,
+  carrier,
+  sms,
+]
 
 export async function registerDev(app: FastifyInstance, deps: DevDeps): Promise<void> {
   await app.register(async (scope) => {

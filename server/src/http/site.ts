@@ -34,7 +34,7 @@ export function cacheControl(file: string): string {
 }
 
 /** paths that belong to the server, never to the app's page */
-export const SERVER_PATH = /^\/(request|dev|packages|auth|member|config|login)(\/|$|\?)/
+export const SERVER_PATH = /^\/(request|dev|packages|avatars|auth|member|config|login)(\/|$|\?)/
 
 export async function registerSite(
   app: FastifyInstance,

@@ -1,6 +1,10 @@
-// Log-in (phone and password, WeChat authorisation), log-out and the app's foreground and background reports.
+// Log-in (phone and password, WeChat authorisation), log-out, the app's foreground and background reports, and
+// what binds a phone number: the carrier one-tap authorisation and the SMS code.
 import { Type } from '@sinclair/typebox'
+import { confirmedNumber, PHONE } from '../auth/carrier'
 import { startSession, endSessionOf } from '../auth/sessions'
+import { sendSmsCode } from '../auth/smsCode'
+import { useCarrierGrant } from '../store/carrierGrants'
 import { signatureHolds, type AuthResult } from '../auth/oauth'
 import { verifyPassword } from '../auth/password'
 import { freshInviteCode } from '../auth/inviteCode'
@@ -13,6 +17,7 @@ import {
   insertMember,
   markHidden,
   markShown,
+  updateMember,
   type MemberRow,
 } from '../store/members'
 import { findOAuthCode, useOAuthCode } from '../store/oauthCodes'
@@ -123,6 +128,62 @@ async function logout(ctx: OpContext): Promise<Answer> {
   return ok(null, '退出成功')
 }
 
+/** the web-page forms of the WeChat log-in carry the provider's signed result in the query, as text */
+const WebAuthResult = Type.Object({
+  code: Type.String({ maxLength: 64 }),
+  openid: Type.String({ maxLength: 64 }),
+  expiresAt: Type.String({ pattern: '^[0-9]{1,16}$' }),
+  signature: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+})
+
+async function webLogin(ctx: OpContext, v: typeof WebAuthResult.static): Promise<Answer> {
+  return appLogin(ctx, { ...v, expiresAt: Number(v.expiresAt) })
+}
+
+export const TAKEN = '该手机号已绑定其他账号'
+
+/** whether another member holds the number */
+export async function takenByOther(ctx: OpContext, phone: string): Promise<boolean> {
+  const holder = await findMemberByPhone(ctx.tx, phone)
+  return holder !== null && holder.id !== memberId(ctx)
+}
+
+const OneKey = Type.Object({
+  accessToken: Type.String({ maxLength: 1024 }),
+  token: Type.String({ maxLength: 1024 }),
+})
+
+async function oneKeyLogin(ctx: OpContext, v: typeof OneKey.static): Promise<Answer> {
+  const id = memberId(ctx)
+  const now = ctx.now()
+  const confirmed = confirmedNumber(ctx.deployment.oauthSecret, v.token, v.accessToken, now)
+  if (!confirmed) return refuse('本机号码认证失败，请重新认证')
+  if (await takenByOther(ctx, confirmed.phone)) return refuse(TAKEN)
+  if (!(await useCarrierGrant(ctx.tx, confirmed.grantId, id, now))) return refuse('本机号码认证已使用，请重新认证')
+  await updateMember(ctx.tx, id, { phone: confirmed.phone })
+  return ok(null, '绑定成功')
+}
+
+const Verify = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  type: Type.Union([Type.Literal('BIND'), Type.Literal('CHANGE'), Type.Literal('AMEND')]),
+})
+
+async function verify(ctx: OpContext, v: typeof Verify.static): Promise<Answer> {
+  if (!PHONE.test(v.phone)) return refuse('手机号码必须是11位数字')
+  const me = (await findMember(ctx.tx, memberId(ctx))) as MemberRow
+  if (v.type === 'AMEND' ? me.phone !== v.phone : me.phone === v.phone)
+    return refuse(v.type === 'AMEND' ? '请使用已绑定的手机号' : '手机号已存在')
+  if (v.type !== 'AMEND' && (await takenByOther(ctx, v.phone))) return refuse(TAKEN)
+  const refusal = await sendSmsCode(ctx.tx, ctx.deployment.oauthSecret, {
+    memberId: me.id,
+    phone: v.phone,
+    purpose: v.type,
+    now: ctx.now(),
+  })
+  return refusal ? refuse(refusal) : ok(null, '验证码已发送')
+}
+
 export const operations = [
   operation({
     url: '/auth/phoneLogin',
@@ -141,4 +202,22 @@ export const operations = [
   }),
   operation({ url: '/auth/isShow', method: 'POST', value: Shown, handle: isShow }),
   operation({ url: '/auth/logout', method: 'POST', value: NoValue, handle: logout }),
+  operation({ url: '/auth/oneKey', method: 'POST', value: OneKey, handle: oneKeyLogin }),
+  operation({ url: '/auth/verify', method: 'POST', direct: true, value: Verify, handle: verify }),
+  operation({
+    url: '/auth/wechat',
+    method: 'GET',
+    direct: true,
+    needsLogin: false,
+    value: WebAuthResult,
+    handle: webLogin,
+  }),
+  operation({
+    url: '/login/snsapi_base',
+    method: 'GET',
+    direct: true,
+    needsLogin: false,
+    value: WebAuthResult,
+    handle: webLogin,
+  }),
 ]

@@ -23,7 +23,6 @@ export const CATALOGUE: Entry[] = [
   ['POST', '/member/updateRealName'],
   ['POST', '/member/updateNickName'],
   ['POST', '/member/updatePrivacy'],
-  ['POST', '/member/updateAvatar', { direct: true }],
   ['GET', '/member/getInviter'],
   ['POST', '/member/setInviteCode'],
   ['GET', '/member/myPopu'],
@@ -75,6 +74,8 @@ export const CATALOGUE: Entry[] = [
   ['GET', '/config/getArticle'],
   ['GET', '/config/getPackage', direct],
 ]
+
+// the picture upload "/member/updateAvatar" is a multipart route of its own (http/avatar.ts), not an operation
 
 export const NOT_OPEN = '功能暂未开放'
 

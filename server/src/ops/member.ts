@@ -1,9 +1,21 @@
-// The member record and the inviter entry.
+// The member record, the inviter entry, and what the member keeps in it: phone, password, nickname, real name,
+// privacy switches and social contacts.
 import { Type } from '@sinclair/typebox'
+import { PHONE } from '../auth/carrier'
+import { hashPassword } from '../auth/password'
+import { takeSmsCode, type CodeCheck } from '../auth/smsCode'
 import type { Db } from '../store/db'
-import { findMember, findMemberByInviteCode, setInviter, type MemberRow } from '../store/members'
+import {
+  findMember,
+  findMemberByInviteCode,
+  setInviter,
+  updateMember,
+  type MemberFields,
+  type MemberRow,
+} from '../store/members'
+import { takenByOther, TAKEN } from './auth'
 import { memberRecord } from './memberRecord'
-import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
+import { memberId, ok, operation, refuse, refuseKeeping, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
 
 // deeper than any real invitation chain; stops the walk on a damaged tree
@@ -40,7 +52,103 @@ async function setInviteCode(ctx: OpContext, value: string): Promise<Answer> {
   return ok(null, '添加成功')
 }
 
+const UpdatePhone = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  code: Type.String({ maxLength: 16 }),
+  password: Type.Optional(Type.String({ maxLength: 128 })),
+})
+
+const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  void: '验证码无效或已过期，请重新获取',
+  wrong: '验证码错误',
+  exhausted: '验证码错误次数过多，请重新获取',
+}
+
+/** binds the number, or with a password sets the password of the bound number; both need the number's code */
+async function updatePhone(ctx: OpContext, v: typeof UpdatePhone.static): Promise<Answer> {
+  const me = (await findMember(ctx.tx, memberId(ctx))) as MemberRow
+  const amend = v.password !== undefined
+  if (!PHONE.test(v.phone)) return refuse('手机号码必须是11位数字')
+  if (amend && me.phone !== v.phone) return refuse('请使用已绑定的手机号')
+  if (!amend && me.phone === v.phone) return refuse('手机号已存在')
+  if (amend && (v.password as string).length < 6) return refuse('密码不能少于6位')
+  if (!amend && (await takenByOther(ctx, v.phone))) return refuse(TAKEN)
+  if (v.code === '') return refuse('请输入验证码')
+  const check = await takeSmsCode(ctx.tx, ctx.deployment.oauthSecret, {
+    memberId: me.id,
+    phone: v.phone,
+    code: v.code,
+    purposes: amend ? ['AMEND'] : ['BIND', 'CHANGE'],
+    now: ctx.now(),
+  })
+  // a wrong code is counted even though the change is refused
+  if (check === 'wrong' || check === 'exhausted') return refuseKeeping(codeRefusals[check])
+  if (check !== 'ok') return refuse(codeRefusals[check])
+  const fields: MemberFields = amend ? { password_hash: await hashPassword(v.password as string) } : { phone: v.phone }
+  await updateMember(ctx.tx, me.id, fields)
+  return ok(null, amend ? '修改成功' : '绑定成功')
+}
+
+const CONTROL = /[\u0000-\u001f\u007f]/
+const length = (text: string) => [...text].length
+
+const NickName = Type.String({ maxLength: 200 })
+
+async function updateNickName(ctx: OpContext, value: string): Promise<Answer> {
+  const nickName = value.trim()
+  if (nickName === '') return refuse('请输入昵称')
+  if (length(nickName) > 20) return refuse('昵称不能超过20个字')
+  if (CONTROL.test(nickName)) return refuse('昵称含有不能显示的字符')
+  await updateMember(ctx.tx, memberId(ctx), { nick_name: nickName })
+  return ok(null, '修改成功')
+}
+
+const RealName = Type.Object({
+  realName: Type.String({ maxLength: 64 }),
+  alipayAccount: Type.String({ maxLength: 128 }),
+})
+const PERSON_NAME = /^[\p{Script=Han}A-Za-z·• ]{2,20}$/u
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,63}\.[^\s@]{2,}$/
+
+async function updateRealName(ctx: OpContext, v: typeof RealName.static): Promise<Answer> {
+  const realName = v.realName.trim()
+  const alipayAccount = v.alipayAccount.trim()
+  if (realName === '') return refuse('请输入真实姓名')
+  if (alipayAccount === '') return refuse('请输入支付宝账户')
+  if (!PERSON_NAME.test(realName)) return refuse('请输入正确的真实姓名')
+  if (!(PHONE.test(alipayAccount) || (EMAIL.test(alipayAccount) && alipayAccount.length <= 64)))
+    return refuse('支付宝账户应为手机号或邮箱')
+  await updateMember(ctx.tx, memberId(ctx), { real_name: realName, alipay_account: alipayAccount })
+  return ok(null, '认证添加成功')
+}
+
+const Switch = Type.Union([Type.Literal(0), Type.Literal(1)])
+const Privacy = Type.Object({
+  parentShow: Type.Optional(Switch),
+  subShow: Type.Optional(Switch),
+  wx: Type.Optional(Type.String({ maxLength: 64 })),
+  qq: Type.Optional(Type.String({ maxLength: 32 })),
+})
+const WEIXIN_ID = /^([A-Za-z][-_A-Za-z0-9]{5,19}|1\d{10})$/
+const QQ_NUMBER = /^[1-9]\d{4,10}$/
+
+async function updatePrivacy(ctx: OpContext, v: typeof Privacy.static): Promise<Answer> {
+  const wx = v.wx?.trim()
+  const qq = v.qq?.trim()
+  if (wx && !WEIXIN_ID.test(wx)) return refuse('微信号格式不正确')
+  if (qq && !QQ_NUMBER.test(qq)) return refuse('QQ号格式不正确')
+  const fields: MemberFields = { parent_show: v.parentShow, sub_show: v.subShow, wx, qq }
+  const given = Object.fromEntries(Object.entries(fields).filter(([, x]) => x !== undefined))
+  if (Object.keys(given).length === 0) return refuse('参数错误')
+  await updateMember(ctx.tx, memberId(ctx), given)
+  return ok(null, '设置成功')
+}
+
 export const operations = [
   operation({ url: '/member/getInfo', method: 'GET', readOnly: true, value: NoValue, handle: getInfo }),
   operation({ url: '/member/setInviteCode', method: 'POST', value: InviteCode, handle: setInviteCode }),
+  operation({ url: '/member/updatePhone', method: 'POST', value: UpdatePhone, handle: updatePhone }),
+  operation({ url: '/member/updateNickName', method: 'POST', value: NickName, handle: updateNickName }),
+  operation({ url: '/member/updateRealName', method: 'POST', value: RealName, handle: updateRealName }),
+  operation({ url: '/member/updatePrivacy', method: 'POST', value: Privacy, handle: updatePrivacy }),
 ]

@@ -81,6 +81,17 @@ export function operation<S extends TSchema, B = undefined>({
 export const ok = <T>(data: T, msg = '成功'): Answer<T> => ({ status: 200, msg, data })
 export const refuse = (msg: string): Answer<null> => ({ status: 500, msg, data: null })
 
+const keeping = new WeakSet<Answer>()
+
+/** a refusal whose writes stand: a wrong SMS code still counts against its code */
+export function refuseKeeping(msg: string): Answer<null> {
+  const answer = refuse(msg)
+  keeping.add(answer)
+  return answer
+}
+
+export const keepsWrites = (answer: Answer): boolean => keeping.has(answer)
+
 /** thrown from anywhere inside an operation: its transaction rolls back and the member gets `msg` */
 export class Refusal extends Error {
   constructor(readonly msg: string) {

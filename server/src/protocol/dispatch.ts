@@ -4,7 +4,7 @@ import { sessionMember } from '../auth/sessions'
 import type { Deployment } from '../deployment'
 import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
-import { Refusal, refuse, type Answer, type Operation } from '../ops/types'
+import { keepsWrites, Refusal, refuse, type Answer, type Operation } from '../ops/types'
 
 export const INVALID: Answer<null> = { status: 500, msg: '请求无效', data: null }
 export const EXPIRED: Answer<null> = { status: 401, msg: '您还未登录或登录已过期,请重新登录', data: null }
@@ -57,7 +57,7 @@ export async function dispatch(
         if (e instanceof Refusal) throw new RolledBack(refuse(e.msg))
         throw e
       }
-      if (!succeeded(answer)) throw new RolledBack(answer)
+      if (!succeeded(answer) && !keepsWrites(answer)) throw new RolledBack(answer)
       return answer
     })
   } catch (e) {

@@ -233,6 +233,35 @@ export interface WithdrawalApplicationsTable {
   review_time: ColumnType<number | null, number | null | undefined, number | null>
 }
 
+/** SMS codes: only their keyed digest is kept; a code is for the member who asked for it */
+export interface SmsCodesTable {
+  id: Id
+  member_id: number
+  phone: string
+  /** "BIND", "CHANGE" or "AMEND" */
+  purpose: string
+  digest: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: ColumnType<number, number | undefined, number>
+  used_at: number | null
+}
+
+/** what the SMS gateway is to deliver; in development the outbox is read back instead */
+export interface SmsOutboxTable {
+  id: Id
+  phone: string
+  text: string
+  sent_at: number
+}
+
+/** carrier authorisation tokens already used to bind a number, by their id */
+export interface CarrierGrantsTable {
+  grant_id: string
+  member_id: number
+  used_at: number
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -258,6 +287,9 @@ export interface DB {
   ranking_snapshots: RankingSnapshotsTable
   server_state: ServerStateTable
   withdrawal_applications: WithdrawalApplicationsTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  carrier_grants: CarrierGrantsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

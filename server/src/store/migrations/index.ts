@@ -8,5 +8,16 @@ import { serverState } from './006-server-state'
 import { withdrawals } from './011-withdrawals'
 import { props } from './012-props'
 import { community } from './013-community'
+import { account } from './014-account'
 
-export const migrations: Migration[] = [core, seed, cow, ledger, serverState, withdrawals, props, community]
+export const migrations: Migration[] = [
+  core,
+  seed,
+  cow,
+  ledger,
+  serverState,
+  withdrawals,
+  props,
+  community,
+  account,
+]
