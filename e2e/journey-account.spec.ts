@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test, type ServerFixture } from './fixtures'
-import { closeInterstitial, confirm, dialog, expectHomeShell, openRoute, phoneLogin, settled } from './journey-steps'
+import {
+  closeInterstitial,
+  confirm,
+  dialog,
+  expectHomeShell,
+  openRoute,
+  phoneLogin,
+  settled,
+} from './journey-steps'
 
 const SHOTS = '/tmp/shots/account'
 const SIM = '19912345678'

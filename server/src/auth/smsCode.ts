@@ -23,7 +23,8 @@ export function smsCodeHolds(secret: string, phone: string, code: string, digest
   return want.length === got.length && timingSafeEqual(want, got)
 }
 
-export const smsText = (code: string): string => `【Vartelo】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`
+export const smsText = (code: string): string =>
+  `【Vartelo】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`
 
 export type SmsPurpose = 'BIND' | 'CHANGE' | 'AMEND'
 

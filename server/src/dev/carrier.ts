@@ -10,12 +10,17 @@ export const carrier: DevModule = (app, { clock, deployment }) => {
     const b = body(req.body)
     if (typeof b.businessId !== 'string' || !BUSINESS_ID.test(b.businessId))
       throw new DevError(400, 'businessId: 1 to 64 of 0-9 A-Z a-z _ -')
-    if (typeof b.phone !== 'string' || !PHONE.test(b.phone)) throw new DevError(400, 'phone: 11 digits from 1')
+    if (typeof b.phone !== 'string' || !PHONE.test(b.phone))
+      throw new DevError(400, 'phone: 11 digits from 1')
     return issuePrefetch(deployment.oauthSecret, b.phone, clock.now())
   })
 
   app.post('/dev/carrier/authorize', async (req) => {
-    const accessToken = issueAuthorisation(deployment.oauthSecret, String(body(req.body).token ?? ''), clock.now())
+    const accessToken = issueAuthorisation(
+      deployment.oauthSecret,
+      String(body(req.body).token ?? ''),
+      clock.now(),
+    )
     if (!accessToken) throw new DevError(400, 'token: not a live pre-fetch token')
     return { accessToken }
   })

@@ -159,7 +159,8 @@ async function oneKeyLogin(ctx: OpContext, v: typeof OneKey.static): Promise<Ans
   const confirmed = confirmedNumber(ctx.deployment.oauthSecret, v.token, v.accessToken, now)
   if (!confirmed) return refuse('本机号码认证失败，请重新认证')
   if (await takenByOther(ctx, confirmed.phone)) return refuse(TAKEN)
-  if (!(await useCarrierGrant(ctx.tx, confirmed.grantId, id, now))) return refuse('本机号码认证已使用，请重新认证')
+  if (!(await useCarrierGrant(ctx.tx, confirmed.grantId, id, now)))
+    return refuse('本机号码认证已使用，请重新认证')
   await updateMember(ctx.tx, id, { phone: confirmed.phone })
   return ok(null, '绑定成功')
 }

@@ -13,7 +13,6 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const db = () => s.app.vartelo.store.db
-const secret = () => s.app.vartelo.deployment.oauthSecret
 const phoneOf = async (id: number) =>
   (await db().selectFrom('members').select('phone').where('id', '=', id).executeTakeFirstOrThrow()).phone
 const op = (url: string, value: unknown, token = me.token) =>

@@ -84,7 +84,9 @@ async function updatePhone(ctx: OpContext, v: typeof UpdatePhone.static): Promis
   // a wrong code is counted even though the change is refused
   if (check === 'wrong' || check === 'exhausted') return refuseKeeping(codeRefusals[check])
   if (check !== 'ok') return refuse(codeRefusals[check])
-  const fields: MemberFields = amend ? { password_hash: await hashPassword(v.password as string) } : { phone: v.phone }
+  const fields: MemberFields = amend
+    ? { password_hash: await hashPassword(v.password as string) }
+    : { phone: v.phone }
   await updateMember(ctx.tx, me.id, fields)
   return ok(null, amend ? '修改成功' : '绑定成功')
 }

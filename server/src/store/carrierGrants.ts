@@ -2,7 +2,12 @@
 import type { Db } from './db'
 
 /** records the grant as used; false when it was used before */
-export async function useCarrierGrant(db: Db, grantId: string, memberId: number, now: number): Promise<boolean> {
+export async function useCarrierGrant(
+  db: Db,
+  grantId: string,
+  memberId: number,
+  now: number,
+): Promise<boolean> {
   const r = await db
     .insertInto('carrier_grants')
     .values({ grant_id: grantId, member_id: memberId, used_at: now })
