@@ -15,7 +15,10 @@ import {
 const SHOTS = '/tmp/shots/account'
 const SIM = '19912345678'
 
-async function look(page: Page, name: string): Promise<void> {
+/** a screenshot once `moving` (the top page) has come to rest, by default with no toast left */
+async function look(page: Page, name: string, moving = page.locator('.vt-page').last(), settle = true) {
+  await moving.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+  if (settle) await settled(page)
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
@@ -60,7 +63,8 @@ test('binds the phone by carrier one-tap, then another number by SMS with the co
   await expect(screen.getByTestId('carrier-number')).toHaveText('199****5678')
   await expect(screen).toContainText('授权绑定')
   await expect(screen).toContainText('登录即同意')
-  await look(page, 'authorisation-screen')
+  // the page's loading indicator stays under the screen until it answers
+  await look(page, 'authorisation-screen', screen.locator('.vt-carrier-box'), false)
   await screen.getByRole('button', { name: '同意协议并绑定' }).click()
   await confirm(page, '授权成功')
   await expect(row(page, '手机号')).toContainText(SIM)
@@ -100,7 +104,6 @@ test('a new nickname and a cropped picture show on "我的"; after log-out every
   const personal = await mine(page)
   await personal.getByTestId('member').click()
   await expect(row(page, '关于Vartelo')).toContainText('v1.0.7')
-  await settled(page)
   await look(page, 'settings')
 
   await row(page, '昵称').click()
