@@ -1,7 +1,7 @@
 // Builds the development server without listening: tests call inject, main.ts listens.
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { ServerClock } from './clock'
 import { loadDeployment, type Deployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
@@ -60,8 +60,11 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   }
   const now = () => clock.now()
 
+  const logLevel = process.env.LOG_LEVEL ?? 'info'
   const app = Fastify({
-    logger: false,
+    // Fastify's own logger (pino) when asked to log; its request lines are replaced by the one below
+    logger: o.log ? { level: logLevel } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
@@ -75,18 +78,18 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   // another server of the deployment may have moved the dev clock
   if (dev) app.addHook('onRequest', async () => clock.follow(await devClockOffset(store.db)))
 
-  if (o.log) {
+  if (o.log && ['trace', 'debug', 'info'].includes(logLevel)) {
     // the path only: queries carry envelopes, headers carry tokens
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`)
+      req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode }, 'answered')
     })
   }
 
   // bad input of any kind is answered and forgotten; the server keeps serving
-  app.setErrorHandler((error, _req, reply) => {
+  app.setErrorHandler((error, req, reply) => {
     const code = (error as { statusCode?: number }).statusCode
     if (code && code >= 400 && code < 500) return reply.code(200).send(INVALID)
-    console.error(
+    req.log.error(
       `request failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error'}`,
     )
     return reply.code(200).send(FAILED)

@@ -5,6 +5,11 @@ import type { Answer } from '@/api/types'
 import { currentPlatform, getAppVersion } from '@/platform/system'
 import { askUpgrade, upgradeOffer } from './offer'
 
+/** how long an answer stays fresh enough for the next screen of the same start to take it */
+export const RECENT_PACKAGE_MS = 10_000
+/** the last answer, so the log-in page shown right after the launch screen does not ask the same again */
+let recent: { at: number; answer: Answer } | null = null
+
 export default defineComponent({
   data() {
     return {
@@ -32,10 +37,14 @@ export default defineComponent({
     },
   },
   methods: {
-    /** reads the installed version and asks for the newest package of this platform */
-    fetchPackage(): Promise<Answer> {
+    /** reads the installed version and asks for the newest package of this platform; with `reuseRecent`, an
+     * answer received moments ago is taken instead */
+    async fetchPackage(reuseRecent = false): Promise<Answer> {
       this.version = getAppVersion()
-      return this.$api.getPackage({ type: currentPlatform() === 'android' ? 1 : 2 })
+      if (reuseRecent && recent && Date.now() - recent.at < RECENT_PACKAGE_MS) return recent.answer
+      const answer: Answer = await this.$api.getPackage({ type: currentPlatform() === 'android' ? 1 : 2 })
+      recent = { at: Date.now(), answer }
+      return answer
     },
     /**
      * null when `data` (what getPackage published) is not newer than `version`; otherwise asks the member and

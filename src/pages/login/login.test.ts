@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import Login from './login.vue'
+import UpgradeCheck, { RECENT_PACKAGE_MS } from '@/components/tarvo-upgrade/upgrade-check'
 
 vi.mock('@/mixins/BaseMixin', () => ({ default: { methods: { jump: () => {} } } }))
 vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => 'web' }))
@@ -112,5 +114,34 @@ describe('log-in page', () => {
     expect(p.vuex.mock.calls.filter((c) => c[0] === 'vuex_token' && c[1] === '')).toEqual([])
     await p.tap()
     expect(oauth.authorizeWeixin).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('version check of the log-in page', () => {
+  it('takes the answer the launch screen got moments ago, and asks itself once that is old', async () => {
+    vi.useFakeTimers()
+    try {
+      const launchApi = { getPackage: vi.fn(() => ok({ version: '1.0.9', isConstraint: 0, url: 'u' })) }
+      const launch = mount(defineComponent({ mixins: [UpgradeCheck], render: () => null }), {
+        global: { mocks: { $api: launchApi } },
+      })
+      await (launch.vm as unknown as { fetchPackage(): Promise<unknown> }).fetchPackage()
+
+      const check = (p: ReturnType<typeof page>) => (p.w.vm as unknown as { initData(): void }).initData()
+      const soon = page()
+      soon.$ui.showModal.mockRejectedValue(new Error('取消'))
+      check(soon)
+      await flushPromises()
+      expect(soon.$api.getPackage).not.toHaveBeenCalled()
+      expect(soon.$ui.showModal).toHaveBeenCalledTimes(1)
+
+      vi.advanceTimersByTime(RECENT_PACKAGE_MS)
+      const later = page()
+      check(later)
+      await flushPromises()
+      expect(later.$api.getPackage).toHaveBeenCalledWith({ type: 2 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
