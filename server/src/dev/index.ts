@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bag } from './bag'
 import { carrier } from './carrier'
+import { chat } from './chat'
 import { clock } from './clock'
 import { config } from './config'
 import { cow } from './cow'
@@ -24,6 +25,7 @@ export const DEV_MODULES: DevModule[] = [
   withdrawals,
   carrier,
   sms,
+  chat,
 ]
 
 export async function registerDev(app: FastifyInstance, deps: DevDeps): Promise<void> {

@@ -1,8 +1,10 @@
 // Configuration values by key, and the newest published package.
 import { Type } from '@sinclair/typebox'
+import { findArticle, listArticles } from '../store/articles'
 import { configValues } from '../store/config'
 import { findPackage } from '../store/packages'
 import { ok, operation, refuse, type Answer, type OpContext } from './types'
+import { IdText, Page } from './values'
 
 const MAX_KEYS = 32
 
@@ -36,6 +38,30 @@ async function getPackage(ctx: OpContext, value: typeof PackageType.static): Pro
   })
 }
 
+const Articles = Page(9999, 9999)
+
+async function getArticles(ctx: OpContext, { page, size }: typeof Articles.static): Promise<Answer> {
+  const { content, total } = await listArticles(ctx.tx, page, size)
+  return ok({ content, total, totalElements: total })
+}
+
+const ArticleId = Type.Object({ id: IdText })
+
+async function getArticle(ctx: OpContext, { id }: typeof ArticleId.static): Promise<Answer> {
+  const n = Number(id)
+  const article = Number.isSafeInteger(n) && n > 0 ? await findArticle(ctx.tx, n) : null
+  return article ? ok(article) : refuse('文章不存在')
+}
+
+const AGREEMENT_KEYS = ['user_agreement', 'privacy_agreement']
+
+// both agreements in every answer: the page picks the one it shows by its own id
+async function getAgreement(ctx: OpContext): Promise<Answer> {
+  const values = await configValues(ctx.tx, AGREEMENT_KEYS)
+  const agreement = (key: string) => ({ key, value: values.get(key) ?? '' })
+  return ok({ userAgreement: agreement('user_agreement'), privacyAgreement: agreement('privacy_agreement') })
+}
+
 const open = { needsLogin: false, readOnly: true } as const
 
 export const operations = [
@@ -48,4 +74,19 @@ export const operations = [
     value: PackageType,
     handle: getPackage,
   }),
+  operation({
+    url: '/config/getArticles',
+    method: 'GET',
+    readOnly: true,
+    value: Articles,
+    handle: getArticles,
+  }),
+  operation({
+    url: '/config/getArticle',
+    method: 'GET',
+    readOnly: true,
+    value: ArticleId,
+    handle: getArticle,
+  }),
+  operation({ url: '/config/getAgreement', method: 'GET', ...open, value: KeyStr, handle: getAgreement }),
 ]

@@ -9,6 +9,7 @@ import { operations as member } from './member'
 import { operations as memberBag } from './memberBag'
 import { operations as memberGold } from './memberGold'
 import { operations as memberSign } from './memberSign'
+import { operations as memberNotice } from './memberNotice'
 import { operations as notice } from './notice'
 import { operations as ranking } from './ranking'
 import { operations as share } from './share'
@@ -30,6 +31,7 @@ export const AREAS: Operation[][] = [
   friendship,
   ranking,
   withdrawal,
+  memberNotice,
 ]
 
 export interface Registry {

@@ -1,7 +1,7 @@
 // Bag rows: one row per prop a member holds; fragments are one row each.
 import type { Db } from './db'
 
-export type BagSource = 'levelUp' | 'returnUp' | 'seed' | 'signIn' | 'merge'
+export type BagSource = 'levelUp' | 'returnUp' | 'seed' | 'signIn' | 'merge' | 'notice'
 
 export async function putInBag(
   db: Db,

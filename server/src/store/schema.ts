@@ -262,6 +262,23 @@ export interface CarrierGrantsTable {
   used_at: number
 }
 
+export interface MemberNoticesTable {
+  id: Id
+  member_id: number
+  content: string
+  /** the prop the message carries, collected once */
+  prop_id: number | null
+  has_pick: ColumnType<number, number | undefined, number>
+  picked_at: number | null
+  create_time: number
+}
+
+export interface ArticlesTable {
+  id: Id
+  title: string
+  content: string
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -290,6 +307,8 @@ export interface DB {
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   carrier_grants: CarrierGrantsTable
+  member_notices: MemberNoticesTable
+  articles: ArticlesTable
 }
 
 export type MemberRow = Selectable<MembersTable>

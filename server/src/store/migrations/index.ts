@@ -9,6 +9,7 @@ import { withdrawals } from './011-withdrawals'
 import { props } from './012-props'
 import { community } from './013-community'
 import { account } from './014-account'
+import { content } from './015-content'
 
 export const migrations: Migration[] = [
   core,
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   props,
   community,
   account,
+  content,
 ]
