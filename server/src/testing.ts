@@ -27,12 +27,14 @@ export interface TestServerOptions {
   registry?: Registry
   /** a PostgreSQL server to keep the state in (a schema of this test server's own); SQLite when absent */
   postgresUrl?: string
+  /** a clock whose time runs; fixed at T0 when absent */
+  clock?: ServerClock
 }
 
 /** a server on a fresh data directory and a fresh database */
 export async function testServer(o: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-test-'))
-  const clock = new ServerClock(() => T0)
+  const clock = o.clock ?? new ServerClock(() => T0)
   const schema = o.postgresUrl ? freshSchema() : null
   const app = await buildServer({
     dataDir,

@@ -1,7 +1,8 @@
 // The relay "/request" and the direct paths. Whatever fails a check gets the one refusal and runs nothing.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Registry } from '../ops'
-import { directHolds, openRelay } from '../protocol/checks'
+import { directHolds, openRelay, WINDOW_MS } from '../protocol/checks'
+import { rememberEnvelope } from '../store/seenEnvelopes'
 import { dispatch, INVALID, type DispatchDeps } from '../protocol/dispatch'
 
 export const RELAY_PATH = '/request'
@@ -23,6 +24,11 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const opened = await openRelay(deps.deployment, moments, method, req.raw, keys)
     const op = opened && deps.registry.enveloped(method, opened.url)
     if (!opened || !op) return INVALID
+    // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store
+    const fresh = await deps.store.transaction('write', (tx) =>
+      rememberEnvelope(tx, opened.digest, opened.timestamp + WINDOW_MS, Math.min(...moments)),
+    )
+    if (!fresh) return INVALID
     return dispatch(deps, op, opened.token, opened.value, originOf(deps, req))
   }
 

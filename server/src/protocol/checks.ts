@@ -1,6 +1,6 @@
 // The relay's and the direct paths' checks of what the app sends. Each answers null when anything is off,
 // never which check failed.
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { decodeEnvelope, decryptOnlyKey, makeDirectSign, makeSign } from '../../../src/api/envelope'
 import type { Deployment } from '../deployment'
 
@@ -39,6 +39,10 @@ export interface Opened {
   url: string
   value: unknown
   token: string
+  /** the envelope's timestamp, milliseconds */
+  timestamp: number
+  /** SHA-256 of the envelope text, hex: one envelope has one text, since every other spelling is refused */
+  digest: string
 }
 
 /** the url and value inside a relay request, or null when any check fails; `moments` are the times a fresh
@@ -71,7 +75,8 @@ export async function openRelay(
   const names = Object.keys(plain)
   const record = plain as Record<string, unknown>
   if (names.length !== 2 || !(member in record) || typeof record.url !== 'string') return null
-  return { url: record.url, value: record[member], token }
+  const digest = createHash('sha256').update(keys).digest('hex')
+  return { url: record.url, value: record[member], token, timestamp: Number(timestamp), digest }
 }
 
 /** whether a direct call's onlyKey carries the direct sign of its Token header */

@@ -5,13 +5,16 @@ import { encryptOnlyKey, encrypts, makeSign, strInsert } from '../../../src/api/
 import type { InjectOptions } from 'fastify'
 import {
   call,
+  countRows,
   directHeaders,
   logIn,
   envelopeRequest,
+  T0,
   testServer,
   type RelayRequest,
   type TestServer,
 } from '../testing'
+import { ServerClock } from '../clock'
 import { INVALID } from './dispatch'
 import { createRegistry } from '../ops'
 import { operations as auth } from '../ops/auth'
@@ -137,6 +140,65 @@ eachEngine('the relay', ({ options }) => {
     it('the untampered request does run', async () => {
       expect(await call(s.app, { ...setCode, token })).toMatchObject({ status: 200, msg: '添加成功' })
       expect((await memberRow()).inviter_id).toBe(2)
+    })
+  })
+
+  describe('a replayed envelope is refused the same way and writes nothing', () => {
+    const tables = async () =>
+      JSON.stringify(
+        await Promise.all(
+          (['members', 'sessions', 'cows', 'seen_envelopes'] as const).map((t) =>
+            db().selectFrom(t).selectAll().execute(),
+          ),
+        ),
+      )
+    let demo: string
+    beforeAll(async () => {
+      demo = await logIn(s.app)
+      // gold for several level-ups, so a replayed one would run
+      await s.app.inject({
+        method: 'POST',
+        url: '/dev/cow',
+        payload: { memberId: 2, level: 1, gold: '100000000' },
+      })
+    })
+
+    const cases: [string, () => Promise<RelayRequest>][] = [
+      [
+        'a log-in',
+        () =>
+          envelopeRequest(s.app, {
+            method: 'POST',
+            url: '/auth/phoneLogin',
+            value: { phone: '13900000001', password: 'pw-1' },
+          }),
+      ],
+      ['a read', () => envelopeRequest(s.app, { method: 'GET', url: '/member/getInfo', token: demo })],
+      ['a level-up', () => envelopeRequest(s.app, { method: 'POST', url: '/animal', token: demo })],
+    ]
+
+    it.each(cases)('%s, sent again as it was or with a fresh onlyKey', async (_name, build) => {
+      const r = await build()
+      expect((await s.app.inject(r)).json().status).toBe(200)
+      const before = await tables()
+      const d = s.app.vartelo.deployment
+      const freshKey = await encryptOnlyKey(d.publicKey, r.headers.Sign + d.keySuffix)
+      for (const again of [r, { ...r, headers: { ...r.headers, onlyKey: freshKey } }])
+        expect((await s.app.inject(again)).json()).toEqual(INVALID)
+      expect(await tables()).toBe(before)
+    })
+
+    it('is forgotten once its timestamp could no longer pass, so the memory stays bounded', async () => {
+      let t = T0
+      const own = await testServer({ ...options, clock: new ServerClock(() => t) })
+      try {
+        const ownToken = await logIn(own.app)
+        t += 11 * 60_000
+        await call(own.app, { method: 'GET', url: '/member/getInfo', token: ownToken })
+        expect(await countRows(own.app.vartelo.store.db, 'seen_envelopes')).toBe(1)
+      } finally {
+        await own.close()
+      }
     })
   })
 

@@ -77,6 +77,8 @@ export interface CowsTable {
   turn2: ColumnType<number, number | undefined, number>
   turn3: ColumnType<number, number | undefined, number>
   last_seen_at: ColumnType<number, number | undefined, number>
+  /** the level at the last sign of life; 0 when none was seen since it was recorded */
+  seen_level: ColumnType<number, number | undefined, number>
 }
 
 export interface PropsTable {
@@ -279,6 +281,11 @@ export interface ArticlesTable {
   content: string
 }
 
+export interface SeenEnvelopesTable {
+  digest: string
+  seen_until: number
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -302,6 +309,7 @@ export interface DB {
   commission_days: CommissionDaysTable
   shares: SharesTable
   ranking_snapshots: RankingSnapshotsTable
+  seen_envelopes: SeenEnvelopesTable
   server_state: ServerStateTable
   withdrawal_applications: WithdrawalApplicationsTable
   sms_codes: SmsCodesTable

@@ -3,6 +3,7 @@ import type { Migration } from '../migrate'
 import { core } from './001-core'
 import { seed } from './002-seed'
 import { cow } from './003-cow'
+import { harden } from './004-harden'
 import { ledger } from './005-ledger'
 import { serverState } from './006-server-state'
 import { withdrawals } from './011-withdrawals'
@@ -15,6 +16,7 @@ export const migrations: Migration[] = [
   core,
   seed,
   cow,
+  harden,
   ledger,
   serverState,
   withdrawals,
