@@ -4,6 +4,7 @@ import { sessionMember } from '../auth/sessions'
 import type { Deployment } from '../deployment'
 import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
+import { endAbsence, signOfLife } from '../rules/offline'
 import { keepsWrites, Refusal, refuse, type Answer, type Operation } from '../ops/types'
 
 export const INVALID: Answer<null> = { status: 500, msg: '请求无效', data: null }
@@ -50,6 +51,9 @@ export async function dispatch(
         deployment: deps.deployment,
         origin,
       }
+      // every value-changing call is a sign of life: it ends an absence and records the cow's level
+      const living = !op.readOnly && id !== null
+      if (living) await endAbsence(tx, id, deps.now())
       let answer: Answer
       try {
         answer = await op.handle(ctx, value, before)
@@ -58,6 +62,7 @@ export async function dispatch(
         throw e
       }
       if (!succeeded(answer) && !keepsWrites(answer)) throw new RolledBack(answer)
+      if (living && succeeded(answer)) await signOfLife(tx, id, deps.now())
       return answer
     })
   } catch (e) {

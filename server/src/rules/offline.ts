@@ -3,6 +3,7 @@
 // offlineTaskOnReturn and pass the task on to the app.
 import type { Db } from '../store/db'
 import { cowOf, markCowSeen } from '../store/cows'
+import { findMember } from '../store/members'
 import { insertTask, setTaskHalf, unpaidTaskOf } from '../store/offlineTasks'
 import { levelFigures } from './levels'
 
@@ -51,7 +52,8 @@ export async function offlineTaskOnReturn({
   const cow = await cowOf(db, memberId, now)
   // the latest sign of life: a repeated foreground report or a log-in right after one earns nothing
   const since = Math.max(hiddenAt ?? 0, shownAt ?? 0, cow.lastSeenAt)
-  const { perSecond } = levelFigures(cow.level)
+  // the level held since the last sign of life, whatever changed it since without the member's call
+  const { perSecond } = levelFigures(cow.seenLevel || cow.level)
   const earned = since > 0 ? offlineHalf(perSecond, now - since) : 0n
   await markCowSeen(db, memberId, now)
   let task = await unpaidTaskOf(db, memberId)
@@ -66,3 +68,14 @@ export async function offlineTaskOnReturn({
   // beyond 2^53 the shown figure is approximate; the payout reads the exact stored amount
   return task ? { half: Number(task.half), taskId: String(task.id) } : null
 }
+
+/** Before a value-changing call of a member whose app reported itself in the background: the call ends the
+ * absence, which is priced now, at the level the cow held meanwhile, before the call can change that level. */
+export async function endAbsence(db: Db, memberId: number, now: number): Promise<void> {
+  const m = await findMember(db, memberId)
+  if (m && m.hidden_at !== null && m.hidden_at > (m.shown_at ?? 0))
+    await offlineTaskOnReturn({ db, memberId, now, hiddenAt: m.hidden_at, shownAt: m.shown_at })
+}
+
+/** after a value-changing call: a sign of life at the level the cow holds now */
+export const signOfLife = markCowSeen

@@ -10,6 +10,8 @@ export interface CowRow extends CowState {
   levelUps: number
   turns: [number, number, number]
   lastSeenAt: number
+  /** the level at the last sign of life, or 0 when none was recorded */
+  seenLevel: number
 }
 
 const fromRaw = (r: Selectable<CowsTable>): CowRow => ({
@@ -20,6 +22,7 @@ const fromRaw = (r: Selectable<CowsTable>): CowRow => ({
   levelUps: r.level_ups,
   turns: [r.turn1, r.turn2, r.turn3],
   lastSeenAt: r.last_seen_at,
+  seenLevel: r.seen_level,
 })
 
 export async function findCow(db: Db, memberId: number): Promise<CowRow | null> {
@@ -64,12 +67,13 @@ export async function countReincarnation(db: Db, memberId: number, grade: 1 | 2 
     .execute()
 }
 
+/** a sign of life: the time, and the level the cow holds from now on (a moved-back clock moves neither) */
 export async function markCowSeen(db: Db, memberId: number, now: number): Promise<void> {
   await db
     .updateTable('cows')
-    .set({ last_seen_at: now })
+    .set((eb) => ({ last_seen_at: now, seen_level: eb.ref('level') }))
     .where('member_id', '=', memberId)
-    .where('last_seen_at', '<', now)
+    .where('last_seen_at', '<=', now)
     .execute()
 }
 
