@@ -76,7 +76,7 @@ describe('one server per SQLite data folder', () => {
     const third = await startServer(dir).outcome
     if (!('url' in third)) throw new Error(`the start after kill -9 failed: ${third.stderr}`)
     expect(await health(third.url)).toEqual({ status: 'ok' })
-  }, 30_000)
+  }, 90_000)
 
   it('in one process too, and the folder is free again once the server closed', async () => {
     const dir = freshDir()

@@ -1,7 +1,7 @@
 // Setting a member's cow for journeys: its level and gold, counted from the server's now.
 import { accrue, amountOut } from '../rules/gold'
 import { isLevel, levelFigures } from '../rules/levels'
-import { cowOf, saveCow } from '../store/cows'
+import { cowOf, forgetSeenLevel, saveCow } from '../store/cows'
 import { findMember, findMemberByPhone } from '../store/members'
 import { body, DevError, type DevModule } from './types'
 
@@ -32,6 +32,7 @@ export const cow: DevModule = (app, { store, clock }) => {
       const level = b.level === undefined ? current.level : (b.level as number)
       const gold = b.gold === undefined ? current.gold : goldIn(b.gold)
       await saveCow(tx, member.id, { level, gold, accruedAt: now })
+      await forgetSeenLevel(tx, member.id)
       const f = levelFigures(level)
       return {
         memberId: member.id,

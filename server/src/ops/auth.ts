@@ -20,6 +20,7 @@ import {
   updateMember,
   type MemberRow,
 } from '../store/members'
+import { noteSeenLevel } from '../store/cows'
 import { findOAuthCode, useOAuthCode } from '../store/oauthCodes'
 import { giveUpOpenTask } from '../store/offlineTasks'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
@@ -109,6 +110,7 @@ async function isShow(ctx: OpContext, value: typeof Shown.static): Promise<Answe
     // the next absence starts a task of its own
     await giveUpOpenTask(ctx.tx, id)
     await markHidden(ctx.tx, id, now)
+    await noteSeenLevel(ctx.tx, id)
     return ok(null)
   }
   const row = (await findMember(ctx.tx, id)) as MemberRow
@@ -201,7 +203,7 @@ export const operations = [
     value: AuthResultValue,
     handle: appLogin,
   }),
-  operation({ url: '/auth/isShow', method: 'POST', value: Shown, handle: isShow }),
+  operation({ url: '/auth/isShow', method: 'POST', reportsPresence: true, value: Shown, handle: isShow }),
   operation({ url: '/auth/logout', method: 'POST', value: NoValue, handle: logout }),
   operation({ url: '/auth/oneKey', method: 'POST', value: OneKey, handle: oneKeyLogin }),
   operation({ url: '/auth/verify', method: 'POST', direct: true, value: Verify, handle: verify }),

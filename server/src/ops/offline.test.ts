@@ -31,7 +31,10 @@ it.each([
       for (let i = 0; i < 5; i++) expect((await levelUp()).status).toBe(200)
     },
   ],
-  ['the cow is set to another level by no call of the member', () => cow({ level: 15 })],
+  [
+    'the level is changed by no call of the member',
+    () => s.app.vartelo.store.db.updateTable('cows').set({ level: 15 }).where('member_id', '=', 2).execute(),
+  ],
 ])('8 h away pay what level 10 earns in 8 h when %s', async (_name, meanwhile) => {
   await report(false)
   s.clock.advance(HOURS_8)

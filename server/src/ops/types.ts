@@ -43,6 +43,9 @@ interface Declared {
   needsInviter?: boolean
   /** changes nothing: runs in a read transaction that takes no write lock */
   readOnly?: boolean
+  /** the app's own foreground and background report, which keeps the absence itself: dispatch takes it for no
+   * sign of life */
+  reportsPresence?: boolean
 }
 
 export interface OperationSpec<S extends TSchema, B = undefined> extends Declared {

@@ -52,7 +52,7 @@ export async function dispatch(
         origin,
       }
       // every value-changing call is a sign of life: it ends an absence and records the cow's level
-      const living = !op.readOnly && id !== null
+      const living = !op.readOnly && !op.reportsPresence && id !== null
       if (living) await endAbsence(tx, id, deps.now())
       let answer: Answer
       try {

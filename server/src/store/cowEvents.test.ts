@@ -19,7 +19,9 @@ it('reads the page and the count along an index, never the whole table or a sort
 })
 
 it('keeps the newest events only, newest first, and counts what it keeps', async () => {
-  for (let i = 1; i <= TICKER_KEEP + 20; i++) await addEvent(db(), 2, `event ${i}`, T0 + i)
+  await s.app.vartelo.store.transaction('write', async (tx) => {
+    for (let i = 1; i <= TICKER_KEEP + 20; i++) await addEvent(tx, 2, `event ${i}`, T0 + i)
+  })
   expect(await countRows(db(), 'cow_events')).toBe(TICKER_KEEP)
   const { content, total } = await recentEvents(db(), 0, 3)
   expect(content.map((e) => e.title)).toEqual([

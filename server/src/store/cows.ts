@@ -67,6 +67,20 @@ export async function countReincarnation(db: Db, memberId: number, grade: 1 | 2 
     .execute()
 }
 
+/** the level the cow holds as an absence starts, which prices it */
+export async function noteSeenLevel(db: Db, memberId: number): Promise<void> {
+  await db
+    .updateTable('cows')
+    .set((eb) => ({ seen_level: eb.ref('level') }))
+    .where('member_id', '=', memberId)
+    .execute()
+}
+
+/** the cow's level set from outside the game (a fixture): it stands for the level held since the last sign of life */
+export async function forgetSeenLevel(db: Db, memberId: number): Promise<void> {
+  await db.updateTable('cows').set({ seen_level: 0 }).where('member_id', '=', memberId).execute()
+}
+
 /** a sign of life: the time, and the level the cow holds from now on (a moved-back clock moves neither) */
 export async function markCowSeen(db: Db, memberId: number, now: number): Promise<void> {
   await db
