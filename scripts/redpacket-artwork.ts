@@ -43,18 +43,13 @@ function bubble(side: 'left' | 'right', opened: boolean): string {
     : `<rect x="${x0 + 14}" y="14" width="40" height="56" rx="5" fill="#c9151b"/>
        <path d="M${x0 + 14} 14 h40 v14 Q${x0 + 34} 40 ${x0 + 14} 28 Z" fill="#e0392b"/>
        ${coin(x0 + 34, 34, 8)}`
-  const lines = opened
-    ? `<rect x="${x0 + 66}" y="28" width="100" height="10" rx="5" fill="#fff" opacity=".75"/>
-       <rect x="${x0 + 66}" y="46" width="70" height="8" rx="4" fill="#fff" opacity=".55"/>`
-    : `<rect x="${x0 + 66}" y="28" width="112" height="10" rx="5" fill="#ffe7a0"/>
-       <rect x="${x0 + 66}" y="46" width="80" height="8" rx="4" fill="#fff" opacity=".8"/>`
   return svg(
     w,
     h,
     `${gradients}
     <path d="${tail}" fill="${opened ? '#ffb49a' : '#ff5b45'}"/>
     <rect x="${x0}" y="0" width="${x1 - x0}" height="78" rx="10" fill="${fill}"/>
-    ${packet}${lines}`,
+    ${packet}`,
   )
 }
 
