@@ -12,6 +12,7 @@ import { operations as memberSign } from './memberSign'
 import { operations as memberNotice } from './memberNotice'
 import { operations as notice } from './notice'
 import { operations as ranking } from './ranking'
+import { operations as redpacket } from './redpacket'
 import { operations as share } from './share'
 import { operations as withdrawal } from './withdrawal'
 import type { Operation } from './types'
@@ -32,6 +33,7 @@ export const AREAS: Operation[][] = [
   ranking,
   withdrawal,
   memberNotice,
+  redpacket,
 ]
 
 export interface Registry {

@@ -286,6 +286,35 @@ export interface SeenEnvelopesTable {
   seen_until: number
 }
 
+export interface RedPacketsTable {
+  id: Id
+  /** the seeded senders' schedule number; null for a packet from elsewhere */
+  seq: ColumnType<number | null, number | null | undefined, number | null>
+  sender_id: number
+  memo: string
+  points: number
+  num: number
+  created_at: number
+}
+
+export interface RedPacketSharesTable {
+  id: Id
+  packet_id: number
+  points: number
+  /** the member who grabbed it; null while unopened */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>
+  picked_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export interface RedPacketTasksTable {
+  /** random, handed to the app as the video task id */
+  id: string
+  member_id: number
+  packet_id: number
+  created_at: number
+  used_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -317,6 +346,9 @@ export interface DB {
   carrier_grants: CarrierGrantsTable
   member_notices: MemberNoticesTable
   articles: ArticlesTable
+  red_packets: RedPacketsTable
+  red_packet_shares: RedPacketSharesTable
+  red_packet_tasks: RedPacketTasksTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -6,6 +6,7 @@ import { cow } from './003-cow'
 import { harden } from './004-harden'
 import { ledger } from './005-ledger'
 import { serverState } from './006-server-state'
+import { redPackets } from './010-redpackets'
 import { withdrawals } from './011-withdrawals'
 import { props } from './012-props'
 import { community } from './013-community'
@@ -19,6 +20,7 @@ export const migrations: Migration[] = [
   harden,
   ledger,
   serverState,
+  redPackets,
   withdrawals,
   props,
   community,

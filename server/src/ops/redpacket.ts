@@ -1,0 +1,217 @@
+// World red packets: the hall's pages, the video task that opens a packet, the grab, and what the details page
+// reads. The seeded senders post by their schedule whenever the hall is read.
+import { randomBytes } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
+import { duePackets, scheduledPacket, yuanText, type SchedulePlan } from '../rules/redPackets'
+import { findMember } from '../store/members'
+import { changePoints, POINT_TYPE } from '../store/ledger'
+import {
+  findPacket,
+  findTask,
+  grabbedAmong,
+  insertPacket,
+  insertTask,
+  lastSeq,
+  packetPage,
+  receiverCount,
+  receivers,
+  shareOf,
+  takeGrab,
+  takeShare,
+  unopenedShare,
+  useTask,
+  type PacketPage,
+} from '../store/redPackets'
+import type { Db } from '../store/db'
+import { memberId, ok, operation, refuse, Refusal, type Answer, type OpContext } from './types'
+import { IdText, Page } from './values'
+
+export const PLAN: SchedulePlan = {
+  epoch: Date.UTC(2026, 0, 1),
+  periodMs: 3 * 60_000,
+  senders: [1, 2, 3, 4, 5, 6],
+  memos: [
+    '恭喜发财，大吉大利',
+    '新年快乐，红包拿来',
+    '牧场丰收，见者有份',
+    '祝大家天天好运',
+    '感谢大家一路陪伴',
+  ],
+  shares: [3, 10],
+  points: [2000, 20000],
+}
+/** packets posted at most at once after a long quiet spell: the newest of them */
+const CATCH_UP = 30
+/** how long a video task opens its packet */
+export const TASK_MS = 10 * 60_000
+
+const MSG = {
+  noPacket: '红包不存在',
+  grabbed: '您已领取过该红包',
+  empty: '红包已被抢完',
+  noGrabs: '您领取世界红包次数不足',
+  badTask: '视频任务无效，请重新观看视频',
+} as const
+
+/** posts the packets the schedule has made due since the last one */
+async function postDue(db: Db, now: number): Promise<void> {
+  for (const seq of duePackets(PLAN, (await lastSeq(db)) + 1, now, CATCH_UP)) {
+    const p = scheduledPacket(PLAN, seq)
+    await insertPacket(db, {
+      seq,
+      senderId: p.senderId,
+      memo: p.memo,
+      points: p.points,
+      shares: p.shares,
+      at: p.at,
+    })
+  }
+}
+
+const HallQuery = Type.Object({
+  // the hall's counter of older pages goes below zero
+  page: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000, default: 0 }),
+  size: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  id: Type.Union([Type.String({ maxLength: 32 }), Type.Integer({ minimum: 0 })], { default: '' }),
+  direciton: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)], { default: 0 }),
+})
+
+/** a packet id as sent: a whole number or its decimal text; null for anything else */
+function packetId(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+async function hall(ctx: OpContext, q: typeof HallQuery.static): Promise<Answer> {
+  await postDue(ctx.tx, ctx.now())
+  // a reload (no id) shows the newest packets, whatever its page counter says
+  const text = String(q.id).trim()
+  const from = text === '' ? Number.MAX_SAFE_INTEGER : packetId(text)
+  if (from === null) return refuse('参数错误')
+  const query: PacketPage = {
+    from: text !== '' && q.direciton === 1 ? 'newer' : 'older',
+    id: from,
+    limit: q.size,
+  }
+  const rows = await packetPage(ctx.tx, query)
+  const mine = await grabbedAmong(
+    ctx.tx,
+    memberId(ctx),
+    rows.map((r) => r.id),
+  )
+  return ok(
+    rows.map((r) => ({
+      redPacketId: r.id,
+      memberId: r.sender_id,
+      avatar: r.avatar,
+      nickName: r.nick_name,
+      hasPick: mine.has(r.id) ? 1 : 0,
+    })),
+  )
+}
+
+/** the share this member would get from the packet now, or why there is none */
+async function nextShare(
+  db: Db,
+  packet: number,
+  member: number,
+): Promise<{ id: number; points: number } | string> {
+  if (!(await findPacket(db, packet))) return MSG.noPacket
+  if ((await shareOf(db, packet, member)) !== null) return MSG.grabbed
+  const share = await unopenedShare(db, packet)
+  if (!share) return MSG.empty
+  const me = await findMember(db, member)
+  return me && me.point_time > 0 ? share : MSG.noGrabs
+}
+
+const PackId = Type.Object({ packId: IdText })
+
+async function getRadio(ctx: OpContext, v: typeof PackId.static): Promise<Answer> {
+  const packet = packetId(v.packId)
+  if (packet === null) return refuse('参数错误')
+  const share = await nextShare(ctx.tx, packet, memberId(ctx))
+  if (typeof share === 'string') return refuse(share)
+  const id = randomBytes(16).toString('hex')
+  await insertTask(ctx.tx, { id, member_id: memberId(ctx), packet_id: packet, created_at: ctx.now() })
+  return ok(id)
+}
+
+const Pick = Type.Object({ packId: IdText, taskId: Type.String({ maxLength: 64 }) })
+
+async function pick(ctx: OpContext, v: typeof Pick.static): Promise<Answer> {
+  const packet = packetId(v.packId)
+  if (packet === null) return refuse('参数错误')
+  const me = memberId(ctx)
+  const now = ctx.now()
+  const task = await findTask(ctx.tx, v.taskId)
+  // one answer for every way a task can be wrong: it says nothing about other members' tasks
+  if (
+    !task ||
+    task.member_id !== me ||
+    task.packet_id !== packet ||
+    task.used_at !== null ||
+    now - task.created_at > TASK_MS
+  )
+    return refuse(MSG.badTask)
+  const share = await nextShare(ctx.tx, packet, me)
+  if (typeof share === 'string') return refuse(share)
+  // every guard below is also in its statement, so a grab racing another cannot pass on a stale read
+  if (!(await takeShare(ctx.tx, packet, share.id, me, now))) throw new Refusal(MSG.empty)
+  if (!(await useTask(ctx.tx, task.id, now))) throw new Refusal(MSG.badTask)
+  if (!(await takeGrab(ctx.tx, me))) throw new Refusal(MSG.noGrabs)
+  if (!(await changePoints(ctx.tx, me, share.points, POINT_TYPE.worldRedPacket, now)))
+    throw new Error('crediting a red-packet share failed')
+  return ok({ price: share.points }, '领取成功')
+}
+
+async function detail(ctx: OpContext, v: typeof IdText.static): Promise<Answer> {
+  const id = packetId(v)
+  const packet = id === null ? null : await findPacket(ctx.tx, id)
+  if (!packet) return refuse(MSG.noPacket)
+  return ok({
+    redPacketId: packet.id,
+    member: { avatar: packet.avatar, nickName: packet.nick_name },
+    memo: packet.memo,
+    myPrice: (await shareOf(ctx.tx, packet.id, memberId(ctx))) ?? 0,
+    num: packet.num,
+    price: yuanText(Number(packet.points)),
+  })
+}
+
+const CHINA_OFFSET_MS = 8 * 3_600_000
+
+/** "YYYY-MM-DD HH:mm:ss" in China time */
+export function chinaTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+const ReceiversQuery = Type.Intersect([Page(50), Type.Object({ redPacketId: IdText })])
+
+async function list(ctx: OpContext, v: typeof ReceiversQuery.static): Promise<Answer> {
+  const id = packetId(v.redPacketId)
+  if (id === null) return refuse('参数错误')
+  const rows = await receivers(ctx.tx, id, v.page * v.size, v.size)
+  return ok({
+    content: rows.map((r) => ({
+      member: { avatar: r.avatar, nickName: r.nick_name },
+      createTime: chinaTime(r.picked_at),
+      price: r.points,
+    })),
+    totalElements: await receiverCount(ctx.tx, id),
+  })
+}
+
+export const operations = [
+  // not read-only: reading the hall posts the packets that fell due
+  operation({ url: '/redpacket', method: 'GET', needsInviter: true, value: HallQuery, handle: hall }),
+  operation({
+    url: '/redpacket/getRadio',
+    method: 'GET',
+    needsInviter: true,
+    value: PackId,
+    handle: getRadio,
+  }),
+  operation({ url: '/redpacket/pick', method: 'POST', needsInviter: true, value: Pick, handle: pick }),
+  operation({ url: '/redpacket/detail', method: 'POST', readOnly: true, value: IdText, handle: detail }),
+  operation({ url: '/redpacket/list', method: 'GET', readOnly: true, value: ReceiversQuery, handle: list }),
+]

@@ -1,0 +1,84 @@
+// World red packets: how a packet splits into shares, and the seeded senders' schedule, a pure function of the
+// clock, so that packets appear at their time without any timer and tests pin them with the injected clock.
+import { seededRandom, type Random } from './random'
+
+export const POINTS_PER_YUAN = 10000
+
+/**
+ * Splits `points` into `num` whole shares of at least one point each that sum to `points` exactly: the
+ * shares are the gaps between `num - 1` distinct cuts, so every split is as likely as any other.
+ */
+export function splitShares(points: number, num: number, random: Random): number[] {
+  if (!Number.isSafeInteger(points) || !Number.isSafeInteger(num) || num < 1 || points < num)
+    throw new Error(`cannot split ${points} points into ${num} shares`)
+  const cuts = new Set<number>()
+  while (cuts.size < num - 1) cuts.add(1 + Math.floor(random() * (points - 1)))
+  const sorted = [0, ...[...cuts].sort((a, b) => a - b), points]
+  return sorted.slice(1).map((at, i) => at - sorted[i])
+}
+
+/** a packet's total in yuan as decimal text, from whole points (15000 → "1.5") */
+export function yuanText(points: number): string {
+  const whole = Math.floor(points / POINTS_PER_YUAN)
+  const rest = String(points % POINTS_PER_YUAN)
+    .padStart(4, '0')
+    .replace(/0+$/, '')
+  return rest ? `${whole}.${rest}` : String(whole)
+}
+
+export interface SchedulePlan {
+  /** the time of packet 0 */
+  epoch: number
+  /** one packet every so many milliseconds */
+  periodMs: number
+  /** members who post, in turn by the schedule's own draw */
+  senders: readonly number[]
+  memos: readonly string[]
+  /** shares per packet, smallest and largest */
+  shares: readonly [number, number]
+  /** points per packet, smallest and largest, in whole yuan steps of POINTS_STEP */
+  points: readonly [number, number]
+}
+
+/** packets are worth a whole number of these points, so that their yuan totals read simply */
+const POINTS_STEP = 100
+
+export interface ScheduledPacket {
+  seq: number
+  at: number
+  senderId: number
+  memo: string
+  points: number
+  shares: number[]
+}
+
+const between = (r: Random, [lo, hi]: readonly [number, number]): number =>
+  lo + Math.floor(r() * (hi - lo + 1))
+
+/** packet number `seq` of the schedule: always the same packet for the same number */
+export function scheduledPacket(plan: SchedulePlan, seq: number): ScheduledPacket {
+  const r = seededRandom(`world-packet-${seq}`)
+  const senderId = plan.senders[Math.floor(r() * plan.senders.length)]
+  const memo = plan.memos[Math.floor(r() * plan.memos.length)]
+  const num = between(r, plan.shares)
+  const points = Math.max(
+    num,
+    between(r, [plan.points[0] / POINTS_STEP, plan.points[1] / POINTS_STEP]) * POINTS_STEP,
+  )
+  return {
+    seq,
+    at: plan.epoch + seq * plan.periodMs,
+    senderId,
+    memo,
+    points,
+    shares: splitShares(points, num, r),
+  }
+}
+
+/** the numbers of the packets due by `now` that are not posted yet, at most `cap` of the newest */
+export function duePackets(plan: SchedulePlan, nextSeq: number, now: number, cap: number): number[] {
+  if (now < plan.epoch) return []
+  const last = Math.floor((now - plan.epoch) / plan.periodMs)
+  const first = Math.max(nextSeq, last - cap + 1)
+  return last < first ? [] : Array.from({ length: last - first + 1 }, (_, i) => first + i)
+}
