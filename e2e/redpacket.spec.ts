@@ -35,6 +35,7 @@ test('a member grabs a packet after the video, reads the details and comes back 
   await target.locator('.hall__packet').click()
   const popup = page.getByTestId('packet-popup')
   await expect(popup).toContainText('恭喜发财，大吉大利')
+  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
   const grabsBefore = number(await popup.textContent(), /剩余：(\d+)次/)
   expect(grabsBefore).toBeGreaterThan(0)
   await shot(page, '2-popup')
@@ -51,6 +52,9 @@ test('a member grabs a packet after the video, reads the details and comes back 
   await expect(details.getByTestId('balance')).toContainText(`当前余额：${pointsBefore + share}红包积分≈`)
   await expect(details.getByTestId('receiver').first()).toBeVisible()
   await expect(details.getByTestId('receivers-title')).toContainText('个红包，红包数额')
+  await expect(popup).toBeHidden()
+  await settled(page)
+  await expect(page.locator('.vt-page--pop-in')).toHaveCount(0)
   await shot(page, '3-details')
 
   await details.getByRole('button', { name: '返回' }).click()
@@ -62,5 +66,6 @@ test('a member grabs a packet after the video, reads the details and comes back 
 
   await unopened.first().locator('.hall__packet').click()
   await expect(popup).toContainText(`剩余：${grabsBefore - 1}次`)
+  await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
   await shot(page, '4-back-in-hall')
 })

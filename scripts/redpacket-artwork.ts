@@ -6,8 +6,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 
 const out = new URL('../public/static/redpacket/', import.meta.url)
 
-const svg = (w: number, h: number, body: string): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
+const svg = (w: number, h: number, body: string, stretch = false): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${
+    stretch ? ' preserveAspectRatio="none"' : ''
+  }>${body}</svg>\n`
 
 const gradients = `
   <defs>
@@ -89,6 +91,7 @@ const header = svg(
   <g opacity=".12" fill="#ffe7a0">
     <circle cx="90" cy="80" r="40"/><circle cx="660" cy="120" r="28"/><circle cx="600" cy="40" r="12"/>
   </g>`,
+  true,
 )
 
 const icon = svg(
@@ -108,7 +111,33 @@ const avatar = svg(
   <path d="M14 74 Q14 50 40 50 Q66 50 66 74 Z" fill="#fff"/>`,
 )
 
+// the seeded senders' pictures: one friendly face each, told apart by colour and ears
+const SENDERS: [ground: string, face: string, ear: string][] = [
+  ['#ffd9c2', '#fff7ef', '#8a5a3c'],
+  ['#cfe8ff', '#ffffff', '#3e2f25'],
+  ['#ffe9a8', '#fff6dc', '#d98b12'],
+  ['#d6f2d0', '#fbfff8', '#4f8a3c'],
+  ['#f7d4e6', '#fff4fa', '#c2477a'],
+  ['#e4dcff', '#fbf9ff', '#5b4bb0'],
+]
+const sender = ([ground, face, ear]: (typeof SENDERS)[number], i: number): string =>
+  svg(
+    80,
+    80,
+    `<rect width="80" height="80" rx="12" fill="${ground}"/>
+  ${
+    i % 2
+      ? `<ellipse cx="18" cy="30" rx="10" ry="7" fill="${ear}"/><ellipse cx="62" cy="30" rx="10" ry="7" fill="${ear}"/>`
+      : `<path d="M20 26 L14 8 L30 20 Z M60 26 L66 8 L50 20 Z" fill="${ear}"/>`
+  }
+  <circle cx="40" cy="44" r="25" fill="${face}" stroke="${ear}" stroke-width="3"/>
+  <circle cx="31" cy="40" r="3.5" fill="#3e2f25"/><circle cx="49" cy="40" r="3.5" fill="#3e2f25"/>
+  <ellipse cx="40" cy="53" rx="9" ry="6" fill="#f6b8a8"/>
+  <circle cx="36.5" cy="53" r="1.6" fill="#3e2f25"/><circle cx="43.5" cy="53" r="1.6" fill="#3e2f25"/>`,
+  )
+
 const pictures: Record<string, string> = {
+  ...Object.fromEntries(SENDERS.map((c, i) => [`sender-${i + 1}.svg`, sender(c, i)])),
   'bubble-left.svg': bubble('left', false),
   'bubble-left-open.svg': bubble('left', true),
   'bubble-right.svg': bubble('right', false),

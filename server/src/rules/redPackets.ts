@@ -31,7 +31,7 @@ export interface SchedulePlan {
   epoch: number
   /** one packet every so many milliseconds */
   periodMs: number
-  /** members who post, in turn by the schedule's own draw */
+  /** members who post, in turn */
   senders: readonly number[]
   memos: readonly string[]
   /** shares per packet, smallest and largest */
@@ -58,7 +58,8 @@ const between = (r: Random, [lo, hi]: readonly [number, number]): number =>
 /** packet number `seq` of the schedule: always the same packet for the same number */
 export function scheduledPacket(plan: SchedulePlan, seq: number): ScheduledPacket {
   const r = seededRandom(`world-packet-${seq}`)
-  const senderId = plan.senders[Math.floor(r() * plan.senders.length)]
+  // in turn, so any ten packets in a row hold one of every sender's
+  const senderId = plan.senders[seq % plan.senders.length]
   const memo = plan.memos[Math.floor(r() * plan.memos.length)]
   const num = between(r, plan.shares)
   const points = Math.max(

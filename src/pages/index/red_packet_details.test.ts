@@ -29,7 +29,7 @@ const receiver = (i: number, price: number) => ({
 /** a server with `count` receivers of `price` points each, ten a page */
 function details(opts: { count?: number; price?: number; detail?: Record<string, unknown> } = {}) {
   const count = opts.count ?? 2
-  const rows = Array.from({ length: count }, (_, i) => receiver(i, opts.price ?? (i === 0 ? 300 : 200)))
+  const rows = Array.from({ length: count }, (_, i) => receiver(i, opts.price ?? (i === 0 ? 3000 : 2000)))
   const api = {
     vrloGet: vi.fn(() => ok({ id: 1, point: 12345 })),
     getDetail: vi.fn(() =>
@@ -86,7 +86,7 @@ describe('red-packet details', () => {
   })
 
   it('25 receivers: 25 at once, ten rows a page, the sum adding up over the pages until no more', async () => {
-    const { w, vm, api } = details({ count: 25, price: 100 })
+    const { w, vm, api } = details({ count: 25, price: 1000 })
     await flushPromises()
     const seen = []
     for (let i = 0; i < 3; i++) {
@@ -104,7 +104,7 @@ describe('red-packet details', () => {
   })
 
   it('a pull-down restarts the receivers and their sum from the first page', async () => {
-    const { w, vm, api } = details({ count: 25, price: 100 })
+    const { w, vm, api } = details({ count: 25, price: 1000 })
     await flushPromises()
     callHook(vm, 'onReachBottom')
     await flushPromises()

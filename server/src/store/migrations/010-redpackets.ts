@@ -1,7 +1,9 @@
 // World red packets with their shares, and the video tasks that let a member grab one. Packets are posted by the
-// seeded senders' schedule when the hall is read, so the migration seeds none.
+// seeded senders' schedule when the hall is read, so the migration seeds none; it gives the seeded senders a picture.
 import { sql } from 'kysely'
 import type { Migration } from '../migrate'
+
+const SEEDED_SENDERS = [1, 2, 3, 4, 5, 6]
 
 export const redPackets: Migration = {
   version: 10,
@@ -50,5 +52,14 @@ export const redPackets: Migration = {
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('used_at', 'bigint')
       .execute()
+
+    for (const id of SEEDED_SENDERS) {
+      await db
+        .updateTable('members')
+        .set({ avatar: `/static/redpacket/sender-${id}.svg` })
+        .where('id', '=', id)
+        .where('avatar', '=', '')
+        .execute()
+    }
   },
 }

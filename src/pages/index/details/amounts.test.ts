@@ -16,13 +16,14 @@ describe('points to yuan on the details page', () => {
   })
 
   it.each([
-    [[300, 200], '0.50'],
+    [[3000, 2000], '0.50'],
+    [[300, 200], '0.05'],
     [[], '0.00'],
-    [[5], '0.01'],
-    [[4], '0.00'],
-    [[123456, 1], '123.46'],
-    [Array(10).fill(333), '3.33'],
-  ])('receivers with %j points give %s', (prices, total) => {
+    [[50], '0.01'],
+    [[49], '0.00'],
+    [[1_234_567, 1], '123.46'],
+    [Array(10).fill(3333), '3.33'],
+  ])('receivers with %j points give %s yuan', (prices, total) => {
     expect(receiversTotal(prices.map((price) => ({ price })))).toBe(total)
   })
 })
