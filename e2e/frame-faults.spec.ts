@@ -29,6 +29,10 @@ test('the tab bar stays put while the panel above it is pulled down', async ({ p
   const bar = page.locator('nav.home__tabbar')
   const atRest = await bar.boundingBox()
   expect(atRest && atRest.y + atRest.height).toBeCloseTo(667, 0)
+  // the hall scrolls down to its newest packet; a pull starts from the top
+  const body = page.locator(`${frame('pages/index/home')} .vt-page__body`)
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  await body.evaluate((el) => el.scrollTo({ top: 0 }))
 
   const finger = await pullDown(page, 160)
   // the panel moved, the bar did not
