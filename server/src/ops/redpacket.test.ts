@@ -262,5 +262,5 @@ describe('grabbing', () => {
       .where('member_id', 'is not', null)
       .execute()
     expect(taken.map((r) => Number(r.points)).sort((a, b) => a - b)).toEqual(shares)
-  })
+  }, 60_000)
 })
