@@ -23,7 +23,7 @@ const ran: CompiledQuery[] = []
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vartelo-redpackets-'))
   const file = join(dir, 'vartelo.db')
-  store = await openStore(file, loadDeployment(dir), 0)
+  store = await openStore({ file }, loadDeployment(dir), 0)
   await store.transaction('write', async (tx) => {
     const CHUNK = 500
     for (let from = 0; from < PACKETS; from += CHUNK) {
