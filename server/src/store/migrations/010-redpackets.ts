@@ -3,7 +3,8 @@
 import { sql } from 'kysely'
 import type { Migration } from '../migrate'
 
-const SEEDED_SENDERS = [1, 2, 3, 4, 5, 6]
+// the demo member (2) keeps its own empty picture: it is its own to choose
+const SEEDED_SENDERS = [1, 3, 4, 5, 6]
 
 export const redPackets: Migration = {
   version: 10,
