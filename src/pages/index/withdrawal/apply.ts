@@ -40,7 +40,10 @@ export default defineComponent({
       this.$api.withdrawalApply({ price, type }).then(
         (res) => {
           this.btnStatus = false
-          this.vuex('withdrawal', (res.data as Record<string, unknown> | null) ?? {})
+          const answered =
+            res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : {}
+          // an answer without the amount shows the amount applied for, never a made-up ￥0
+          this.vuex('withdrawal', { price, ...(answered as Record<string, unknown>) })
           this.$route({ url: 'withdraw_deposit' })
         },
         () => {

@@ -101,6 +101,17 @@ describe('"立即提现" checks, in order, on both balance pages', () => {
     check(p, expected)
   })
 
+  it.each([null, {}, 'oops'])(
+    'an application answered with %j keeps the amount applied for',
+    async (data) => {
+      const p = await open('red', ready, {})
+      p.api.withdrawalApply.mockImplementationOnce(() => ok(data))
+      await p.apply()
+      await flushPromises()
+      expect(store.state.withdrawal).toEqual({ price: '0.3' })
+    },
+  )
+
   it.each([
     ['a fee-free count of 0 refuses', 'fee-free-tiles', 1, { toast: '免手续费次数不足' }],
     [
