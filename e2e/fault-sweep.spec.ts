@@ -3,7 +3,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { decodeEnvelope } from '../src/api/envelope'
 import { expect, test, type ServerFixture } from './fixtures'
-import { closeInterstitial, phoneLogin, settled } from './journey-steps'
+import { closeInterstitial, confirm, dialog, openRoute, phoneLogin, settled } from './journey-steps'
 
 type Fault =
   | 'HTTP 500'
@@ -81,7 +81,7 @@ interface Case {
   /** the way on the screen offers while the fault stands */
   wayOn(page: Page, fault: Fault): Promise<void>
   /** the screen works once the fault is gone */
-  recovers(page: Page, server: ServerFixture): Promise<void>
+  recovers(page: Page, server: ServerFixture, fault: Fault): Promise<void>
 }
 
 const frame = (page: Page, path: string) => page.locator(`.vt-page[data-page="${path}"]`)
@@ -122,6 +122,45 @@ async function expectLoginAfterExpiry(page: Page): Promise<void> {
 
 /** faults shaped like a success: the screen takes them as one and may move on */
 const SUCCESS_SHAPED: Fault[] = ['{}', 'no data', 'data null', 'data of the wrong type']
+
+/** the page on top once its opening slide has ended */
+async function opened(page: Page, path: string) {
+  const top = frame(page, path)
+  await expect(top).toBeVisible()
+  await expect(top).not.toHaveClass(/vt-page--pop-in/)
+  return top
+}
+
+/** the home shell past its interstitial, on tab `tab` */
+async function homeTab(page: Page, server: ServerFixture, tab: number): Promise<void> {
+  await openCow(page, server)
+  await page.locator(`[data-tab="${tab}"]`).click()
+}
+
+/** the knapsack from the cow screen; it brings an interstitial of its own */
+async function openKnapsack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '背包', exact: true }).click()
+  await opened(page, 'pages/play/my_knapsack')
+  await closeInterstitial(page)
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.locator('.play__icons img[src*="task-2"]').click()
+  await opened(page, 'pages/personal/sign_in')
+  await closeInterstitial(page)
+}
+
+/** the friendship cow from the cow screen; its bubbles keep still so that the pointer lands on them */
+async function openFriendship(page: Page): Promise<void> {
+  await page.locator('img[src="/static/play/fans-2.png"]').click()
+  await opened(page, 'pages/play/friendship')
+}
+
+/** the way back from a page on the stack, to the page under it */
+async function back(page: Page, to: string): Promise<void> {
+  await page.goBack()
+  await opened(page, to)
+}
 
 const CASES: Case[] = [
   {
@@ -243,6 +282,195 @@ const CASES: Case[] = [
       await expect(page.locator('.home__notice-content')).not.toBeEmpty()
     },
   },
+  {
+    screen: 'knapsack',
+    op: 'GET /memberBag/myBag',
+    reach: async (page, server) => {
+      await homeTab(page, server, 2)
+      await openKnapsack(page)
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await expect(frame(page, 'pages/play/my_knapsack')).toBeVisible()
+    },
+    recovers: async (page) => {
+      await back(page, 'pages/index/home')
+      await page.getByRole('button', { name: '背包', exact: true }).click()
+      await opened(page, 'pages/play/my_knapsack')
+      await expect(page.getByTestId('prop-row').filter({ hasText: '小财牛' })).toBeVisible()
+    },
+  },
+  {
+    screen: 'prop transfer',
+    op: 'POST /memberBag/giveProps',
+    reach: async (page, server) => {
+      await server.dev('member', { set: { phone: '13900000077', password: 'pw', inviterId: 2 } })
+      const entry = await server.app.vartelo.store.db
+        .selectFrom('bag_items')
+        .select('id')
+        .where('member_id', '=', 2)
+        .where('prop_id', '=', 1)
+        .executeTakeFirstOrThrow()
+      await homeTab(page, server, 2)
+      await openKnapsack(page)
+      await openRoute(page, `present?id=${entry.id}`)
+      await opened(page, 'pages/play/present')
+      await page.getByPlaceholder('请输入转赠人手机号').fill('13900000077')
+      await page.getByRole('button', { name: '保存' }).click()
+      await confirm(page, '是否转赠该道具给13900000077？')
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      if (SUCCESS_SHAPED.includes(fault)) return
+      await expect(frame(page, 'pages/play/present')).toBeVisible()
+      await expect(page.getByRole('button', { name: '保存' })).toBeVisible()
+    },
+    recovers: async (page) => {
+      await settled(page)
+      if (await frame(page, 'pages/play/present').isVisible()) {
+        await page.getByRole('button', { name: '保存' }).click()
+        await confirm(page, '是否转赠该道具给13900000077？')
+      }
+      await expect(frame(page, 'pages/play/my_knapsack')).toBeVisible()
+    },
+  },
+  {
+    screen: 'sign-in',
+    op: 'POST /memberSign/signIn',
+    reach: async (page, server) => {
+      await homeTab(page, server, 2)
+      await openSignIn(page)
+      await settled(page)
+      await page.locator('.sign-in__go:not(.sign-in__go--off)').click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      // a success with nothing in it is taken as signed; the list the server gives then shows the day still open
+      if (SUCCESS_SHAPED.includes(fault)) {
+        await confirm(page, '签到成功')
+        const lead = dialog(page, '去邀请好友')
+        await expect(lead).toBeVisible()
+        await lead.getByRole('button', { name: '取消' }).click()
+      }
+      await expect(page.getByText('您已连续签到0天')).toBeVisible()
+    },
+    recovers: async (page, _server, fault) => {
+      await settled(page)
+      if (SUCCESS_SHAPED.includes(fault)) {
+        // a sign-in taken as done holds the lock for the page's life: the page opened again signs in
+        await back(page, 'pages/index/home')
+        await openSignIn(page)
+        await settled(page)
+      }
+      await page.locator('.sign-in__go:not(.sign-in__go--off)').click()
+      await confirm(page, '签到成功')
+      await expect(page.getByText('您已连续签到1天')).toBeVisible()
+    },
+  },
+  {
+    screen: 'inviter card on my page',
+    op: 'GET /member/getInviter',
+    reach: async (page, server) => {
+      await homeTab(page, server, 4)
+      await page.locator('.personal__row').filter({ hasText: '我的邀请人' }).click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await expect(page.getByTestId('show-popup')).toBeVisible()
+    },
+    recovers: async (page) => {
+      const card = page.getByTestId('show-popup')
+      await card.getByLabel('关闭').click()
+      await expect(card).toBeHidden()
+      await page.locator('.personal__row').filter({ hasText: '我的邀请人' }).click()
+      await expect(card.getByText('Vartelo牧场')).toBeVisible()
+    },
+  },
+  {
+    screen: 'poster popup',
+    op: 'GET /member/getPopuImgs',
+    reach: async (page, server) => {
+      await homeTab(page, server, 4)
+      await page.getByTestId('personal').getByText('我的邀请码').click()
+      await opened(page, 'pages/personal/my_inviter')
+      await page.getByRole('button', { name: '邀请好友' }).click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await expect(page.getByTestId('share-popup')).toBeVisible()
+    },
+    recovers: async (page) => {
+      const popup = page.getByTestId('share-popup')
+      await popup.getByLabel('关闭').click()
+      await expect(popup).toHaveCount(0)
+      await page.getByRole('button', { name: '邀请好友' }).click()
+      await expect(popup.getByAltText('邀请海报').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'friendship cow claim',
+    op: 'POST /animal/pickSubGold',
+    reach: async (page, server) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await homeTab(page, server, 2)
+      await openFriendship(page)
+      const energy = page.getByTestId('energy')
+      await expect(energy.locator('.count-up')).not.toHaveText('0.00')
+      await energy.click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      // a success with nothing in it ends the claim as one
+      if (SUCCESS_SHAPED.includes(fault)) await confirm(page, '领取成功')
+      await expect(frame(page, 'pages/play/friendship')).toBeVisible()
+    },
+    recovers: async (page) => {
+      await settled(page)
+      await page.getByTestId('energy').click()
+      await confirm(page, '领取能量：')
+      await confirm(page, '领取成功')
+    },
+  },
+  {
+    screen: 'rankings',
+    op: 'GET /ranking/popuRanked',
+    reach: async (page, server) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await homeTab(page, server, 2)
+      await openFriendship(page)
+      await page.locator('img[alt="排行榜"]').click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await opened(page, 'pages/play/ranking_list')
+    },
+    recovers: async (page) => {
+      const ranking = frame(page, 'pages/play/ranking_list')
+      await ranking.getByText('收益排行').click()
+      await ranking.getByText('内测直推排行').click()
+      await expect(ranking.getByTestId('ranking-entry').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'invitation records',
+    op: 'GET /member/socialRecord',
+    reach: async (page, server) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await homeTab(page, server, 2)
+      await openFriendship(page)
+      await page.getByTestId('friends').getByText('我的好友：').click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await opened(page, 'pages/play/invited_to_record')
+    },
+    recovers: async (page) => {
+      await back(page, 'pages/play/friendship')
+      await page.getByTestId('friends').getByText('我的好友：').click()
+      await opened(page, 'pages/play/invited_to_record')
+      await expect(page.getByTestId('invited-row').first()).toBeVisible()
+    },
+  },
 ]
 
 for (const c of CASES)
@@ -256,7 +484,7 @@ for (const c of CASES)
       await c.wayOn(page, fault)
       await expectNoHalfFigures(page)
       injected.lift()
-      if (fault !== '401') await c.recovers(page, server)
+      if (fault !== '401') await c.recovers(page, server, fault)
       await expectNoHalfFigures(page)
       expect(errors).toEqual([])
     })
