@@ -167,4 +167,19 @@ describe('knapsack', () => {
     await flushPromises()
     expect(k.rows()).toHaveLength(1)
   })
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('down'))],
+    ['is answered without the bag', () => ok(null)],
+  ])('a first load that %s claims no empty bag and offers to load again', async (_, first) => {
+    const k = knapsack({ notUsed: [card] })
+    k.api.myBag.mockImplementationOnce(first as () => ReturnType<typeof ok>)
+    k.w.vm.initData()
+    await flushPromises()
+    expect(k.w.text()).not.toContain('背包里还未有道具~')
+    expect(k.w.text()).toContain('背包加载失败')
+    await k.w.get('.knapsack__retry').trigger('click')
+    await flushPromises()
+    expect(k.rows()).toHaveLength(1)
+  })
 })
