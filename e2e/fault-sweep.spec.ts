@@ -292,11 +292,12 @@ const CASES: Case[] = [
     wayOn: async (page, fault) => {
       if (fault === '401') return expectLoginAfterExpiry(page)
       await expect(frame(page, 'pages/play/my_knapsack')).toBeVisible()
+      // no word on the bag is no empty bag
+      await expect(page.getByText('背包里还未有道具~')).toHaveCount(0)
+      await expect(page.getByText('背包加载失败，请稍后再试')).toBeVisible()
     },
     recovers: async (page) => {
-      await back(page, 'pages/index/home')
-      await page.getByRole('button', { name: '背包', exact: true }).click()
-      await opened(page, 'pages/play/my_knapsack')
+      await page.getByRole('button', { name: '重新加载' }).click()
       await expect(page.getByTestId('prop-row').filter({ hasText: '小财牛' })).toBeVisible()
     },
   },
@@ -469,6 +470,50 @@ const CASES: Case[] = [
       await page.getByTestId('friends').getByText('我的好友：').click()
       await opened(page, 'pages/play/invited_to_record')
       await expect(page.getByTestId('invited-row').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'red-packet balance',
+    op: 'GET /notice/withdrawNums',
+    reach: async (page, server) => {
+      await openCow(page, server)
+      await openRoute(page, 'my_red_packets')
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await opened(page, 'pages/index/my_red_packets')
+    },
+    recovers: async (page) => {
+      await back(page, 'pages/index/home')
+      await openRoute(page, 'my_red_packets')
+      await expect(page.getByTestId('fee-free-tiles').getByRole('button')).not.toHaveCount(0)
+    },
+  },
+  {
+    screen: 'withdrawal application',
+    op: 'POST /memberApply/withdrawalApply',
+    reach: async (page, server) => {
+      const { memberId } = await server.dev<{ memberId: number }>('demo')
+      await server.dev('member', { id: memberId, set: { point: 52_000, realName: '张三' } })
+      await openCow(page, server)
+      await openRoute(page, 'my_red_packets')
+      await expect(page.getByTestId('fee-free-tiles').getByRole('button')).not.toHaveCount(0)
+      await page.getByRole('button', { name: '立即提现' }).click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      // a success with nothing in it is taken as an application: the result page opens
+      if (SUCCESS_SHAPED.includes(fault)) return expect(page.getByText('提现申请已提交')).toBeVisible()
+      await expect(frame(page, 'pages/index/my_red_packets')).toBeVisible()
+      await expect(page.getByTestId('balance')).toHaveText('5.2元')
+    },
+    recovers: async (page) => {
+      if (await frame(page, 'pages/index/withdraw_deposit').isVisible())
+        await page.getByRole('button', { name: '完成' }).click()
+      await opened(page, 'pages/index/my_red_packets')
+      await settled(page)
+      await page.getByRole('button', { name: '立即提现' }).click()
+      await expect(page.getByTestId('result-price')).toHaveText(/^￥0\.3$/)
     },
   },
 ]
