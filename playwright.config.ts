@@ -28,7 +28,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 5,
-  retries: 0,
+  // one more try on CI, where a loaded machine can stall a touch sequence; a retried pass is still reported as flaky
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     headless: true,

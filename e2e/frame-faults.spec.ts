@@ -29,19 +29,24 @@ test('the tab bar stays put while the panel above it is pulled down', async ({ p
   const bar = page.locator('nav.home__tabbar')
   const atRest = await bar.boundingBox()
   expect(atRest && atRest.y + atRest.height).toBeCloseTo(667, 0)
-  // the hall scrolls down to its newest packet; a pull starts from the top
+  // the hall scrolls down to its newest packet, animated; a pull starts from the top once that scroll has ended
   const body = page.locator(`${frame('pages/index/home')} .vt-page__body`)
-  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  const track = page.locator(`${frame('pages/index/home')} .van-pull-refresh__track`)
+  let last = -1
+  await expect
+    .poll(async () => {
+      const now = await body.evaluate((el) => el.scrollTop)
+      const still = now > 0 && now === last
+      last = now
+      return still
+    })
+    .toBe(true)
   await body.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
 
   const finger = await pullDown(page, 160)
   // the panel moved, the bar did not
-  await expect
-    .poll(
-      async () =>
-        (await page.locator(`${frame('pages/index/home')} .van-pull-refresh__track`).boundingBox())?.y,
-    )
-    .toBeGreaterThan(40)
+  await expect.poll(async () => (await track.boundingBox())?.y).toBeGreaterThan(40)
   expect(await bar.boundingBox()).toEqual(atRest)
   await shot(page, 'home-mid-pull')
   await finger.release()
