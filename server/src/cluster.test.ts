@@ -58,14 +58,15 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     path: string,
     payload: object,
     s = servers[0],
-  ): Promise<T> =>
-    (await (
-      await fetch(`${s.address}/dev/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(payload),
-      })
-    ).json()) as T
+  ): Promise<T> => {
+    const res = await fetch(`${s.address}/dev/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(payload),
+    })
+    if (!res.ok) throw new Error(`/dev/${path}: HTTP ${res.status} ${await res.text()}`)
+    return (await res.json()) as T
+  }
 
   /** a new member with a phone and password, logged in on each server in turn: its id and one token per session */
   async function member(sessions: number, set: object = {}): Promise<{ id: number; tokens: string[] }> {
@@ -246,10 +247,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
   }, 30_000)
 
   it('a kill -9 of one server loses no committed level-up and leaves none half made; the other serves on', async () => {
-    // made one after another: logging in right after members were made at once on PostgreSQL is an open fault
-    // of its own (a login then answers "手机号或密码错误" now and then), not what this case is about
-    const members: Awaited<ReturnType<typeof member>>[] = []
-    for (let i = 0; i < 6; i++) members.push(await member(1))
+    const members = await Promise.all(Array.from({ length: 6 }, () => member(1)))
     for (const m of members) await dev('cow', { memberId: m.id, level: 3, gold: '999999999999999999' })
     const answered = new Map<number, number>()
     const lost = new Map<number, number>()

@@ -117,6 +117,7 @@ export const members: DevModule = (app, { store, clock, deployment }) => {
       try {
         await updateMember(tx, row.id, fields)
       } catch (e) {
+        if (store.isConflict(e)) throw e
         throw new DevError(400, (e as Error).message)
       }
       return { member: await memberRecord(tx, (await findMember(tx, row.id)) as MemberRow) }

@@ -19,6 +19,8 @@ export interface Store {
   engine: EngineName
   db: Db
   transaction<T>(mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T>
+  /** whether an error is a conflict with another transaction, which `transaction` retries: never wrap one */
+  isConflict(e: unknown): boolean
   close(): Promise<void>
 }
 
@@ -67,6 +69,7 @@ export async function openStore(
         }
       }
     },
+    isConflict: (e) => engine.isConflict(e),
     close: () => db.destroy(),
   }
 }
