@@ -95,6 +95,14 @@ describe('PageMixin', () => {
     expect(vm.list.map((e) => e.id)).toEqual(entries(20).map((e) => e.id))
   })
 
+  it('a failed fetch is marked until a fetch answers, so that no page takes it for an empty list', async () => {
+    const { vm, run } = listPage([new Error('offline'), { data: { content: entries(2), total: 2 } }])
+    await run('onPullDownRefresh')
+    expect([vm.failed, vm.list.length]).toEqual([true, 0])
+    await run('onPullDownRefresh')
+    expect([vm.failed, vm.list.length]).toEqual([false, 2])
+  })
+
   it('a pull-down starts afresh at page 0 and replaces the list', async () => {
     const { vm, run } = listPage([
       { data: { content: entries(10), total: 10 } },

@@ -28,6 +28,8 @@ export default defineComponent({
       pageApi: null as Operation | null,
       complete: false,
       total: 0,
+      /** the last fetch failed: an empty list then means nothing was loaded, not that there is nothing */
+      failed: false,
     }
   },
   onPullDownRefresh() {
@@ -56,8 +58,12 @@ export default defineComponent({
       this.status = 'loading'
       this.pageApi({ ...form })
         .then(
-          (res) => this.setPageList(res),
+          (res) => {
+            this.failed = false
+            this.setPageList(res)
+          },
           () => {
+            this.failed = true
             // the next reach-bottom asks for the same page again
             if (this.currentPage.page > 0) this.currentPage.page -= 1
           },

@@ -9,12 +9,12 @@ vi.mock('@/mixins/BaseMixin', () => ({ default: { data: () => ({ pageParams: {} 
 const ok = (data: unknown) => Promise.resolve({ status: 200, msg: '', data })
 
 describe('help centre', () => {
-  function page(modal: 'confirm' | 'cancel') {
-    const articles = [
-      { id: 3, title: '如何领取红包' },
-      { id: 9, title: '如何提现' },
-    ]
-    const $api = { getArticles: vi.fn(() => ok({ content: articles })) }
+  const articles = [
+    { id: 3, title: '如何领取红包' },
+    { id: 9, title: '如何提现' },
+  ]
+  function page(modal: 'confirm' | 'cancel', getArticles = vi.fn(() => ok({ content: articles }))) {
+    const $api = { getArticles }
     const $ui = {
       showModal: vi.fn(() =>
         modal === 'confirm' ? Promise.resolve({ confirm: true }) : Promise.reject({ cancel: true }),
@@ -34,6 +34,20 @@ describe('help centre', () => {
     expect(rows.map((r) => r.text())).toEqual(['•如何领取红包', '•如何提现'])
     await rows[1].trigger('click')
     expect(base.jump).toHaveBeenCalledWith('help_detail?id=9')
+  })
+
+  it('a list that could not be loaded says so and loads again on "重新加载"', async () => {
+    const getArticles = vi
+      .fn()
+      .mockReturnValueOnce(Promise.reject(new Error('offline')))
+      .mockReturnValueOnce(ok({ content: articles.slice(0, 1) }))
+    const p = page('confirm', getArticles)
+    await flushPromises()
+    expect(p.w.text()).toContain('加载失败，请稍后再试')
+    await p.w.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(p.w.findAll('.help__row').map((r) => r.text())).toEqual(['•如何领取红包'])
+    expect(p.w.text()).not.toContain('加载失败')
   })
 
   it.each([

@@ -47,6 +47,19 @@ describe('money record pages', () => {
     },
   )
 
+  it.each([
+    [MyRedPacketsDetails, '暂无提现记录'],
+    [IntegralDetail, '暂无积分明细记录'],
+  ])('a first page that failed claims no empty list (%#); its retry loads it', async (component, empty) => {
+    const p = await open(component, [Promise.reject(new Error('offline')), page([{ type: 6, num: 1 }], 1)])
+    expect(p.w.text()).not.toContain(empty)
+    expect(p.w.text()).toContain('加载失败，请稍后再试')
+    await p.w.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(p.rows()).toHaveLength(1)
+    expect(p.w.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
   it('withdrawal rows page on at the bottom until the list is complete', async () => {
     const first = Array.from({ length: 10 }, (_, i) => ({
       transferWay: 1,
