@@ -162,6 +162,28 @@ async function back(page: Page, to: string): Promise<void> {
   await opened(page, to)
 }
 
+/** a row of my page (tab 4 of the home shell), opening the page at `path` */
+async function openFromMine(page: Page, server: ServerFixture, label: string, path: string): Promise<void> {
+  await homeTab(page, server, 4)
+  await page.locator('.personal__row').filter({ hasText: label }).click()
+  await opened(page, path)
+}
+
+/** a list that failed says so in place of its empty word, and offers to load again */
+async function expectListFailed(page: Page, fault: Fault, empty: string): Promise<void> {
+  if (SUCCESS_SHAPED.includes(fault)) return
+  await expect(page.getByTestId('load-failed')).toBeVisible()
+  await expect(page.getByText(empty)).toHaveCount(0)
+}
+
+/** the list loads again from its own control, or (after a success-shaped fault) by opening it anew */
+async function reloadList(page: Page, reopen: () => Promise<void>): Promise<void> {
+  const retry = page.getByRole('button', { name: '重新加载' })
+  if (await retry.isVisible()) await retry.click()
+  else await reopen()
+  await expect(page.getByTestId('load-failed')).toHaveCount(0)
+}
+
 const CASES: Case[] = [
   {
     screen: 'launch screen',
@@ -514,6 +536,113 @@ const CASES: Case[] = [
       await settled(page)
       await page.getByRole('button', { name: '立即提现' }).click()
       await expect(page.getByTestId('result-price')).toHaveText(/^￥0\.3$/)
+    },
+  },
+  {
+    screen: 'points records',
+    op: 'GET /notice/pointDetail',
+    reach: async (page, server) => {
+      await openCow(page, server)
+      await openRoute(page, 'my_red_packets')
+      await opened(page, 'pages/index/my_red_packets')
+      await page.getByRole('button', { name: '积分明细' }).click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await opened(page, 'pages/index/integral_detail')
+      await expectListFailed(page, fault, '暂无积分明细记录')
+    },
+    recovers: async (page) => {
+      await reloadList(page, async () => {
+        await back(page, 'pages/index/my_red_packets')
+        await page.getByRole('button', { name: '积分明细' }).click()
+        await opened(page, 'pages/index/integral_detail')
+      })
+      await expect(
+        page.getByTestId('record-row').or(page.getByText('暂无积分明细记录')).first(),
+      ).toBeVisible()
+    },
+  },
+  {
+    screen: 'my messages',
+    op: 'GET /memberNotice/notices',
+    reach: async (page, server) => openFromMine(page, server, '我的消息', 'pages/personal/system_news'),
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await expectListFailed(page, fault, '暂无消息')
+    },
+    recovers: async (page) => {
+      await reloadList(page, async () => {
+        await back(page, 'pages/index/home')
+        await page.locator('.personal__row').filter({ hasText: '我的消息' }).click()
+        await opened(page, 'pages/personal/system_news')
+      })
+      await expect(page.getByTestId('news-item').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'help centre',
+    op: 'GET /config/getArticles',
+    reach: async (page, server) => openFromMine(page, server, '帮助中心', 'pages/personal/help'),
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      if (!SUCCESS_SHAPED.includes(fault)) await expect(page.getByTestId('load-failed')).toBeVisible()
+      await expect(page.getByRole('button', { name: '联系客服' })).toBeVisible()
+    },
+    recovers: async (page) => {
+      await reloadList(page, async () => {
+        await back(page, 'pages/index/home')
+        await page.locator('.personal__row').filter({ hasText: '帮助中心' }).click()
+        await opened(page, 'pages/personal/help')
+      })
+      await expect(page.locator('.help__row').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'wallet',
+    op: 'GET /notice/withdrawConfig',
+    reach: async (page, server) => openFromMine(page, server, '我的钱包', 'pages/personal/my_wallets'),
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await expect(page.getByRole('button', { name: '立即提现' })).toBeVisible()
+    },
+    recovers: async (page) => {
+      await back(page, 'pages/index/home')
+      await page.locator('.personal__row').filter({ hasText: '我的钱包' }).click()
+      await opened(page, 'pages/personal/my_wallets')
+      await expect(page.getByTestId('wallet-tiles').getByRole('button')).not.toHaveCount(0)
+    },
+  },
+  {
+    screen: 'nickname',
+    op: 'POST /member/updateNickName',
+    reach: async (page, server) => {
+      await openFromMine(page, server, '设置', 'pages/personal/set')
+      await page.getByText('昵称', { exact: true }).click()
+      await opened(page, 'pages/personal/edit_nickname')
+      await page.getByPlaceholder('请输入您的昵称').fill('牧场新主人')
+      await page.getByRole('button', { name: '保存' }).click()
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      // a success with nothing in it is taken as saved
+      if (SUCCESS_SHAPED.includes(fault)) return confirm(page, '昵称修改成功')
+      await expect(frame(page, 'pages/personal/edit_nickname')).toBeVisible()
+      await expect(page.getByPlaceholder('请输入您的昵称')).toHaveValue('牧场新主人')
+    },
+    recovers: async (page, _server, fault) => {
+      await settled(page)
+      if (SUCCESS_SHAPED.includes(fault)) {
+        // the server never saw the name: the record fetched after it still holds the old one
+        await opened(page, 'pages/personal/set')
+        await page.getByText('昵称', { exact: true }).click()
+        await opened(page, 'pages/personal/edit_nickname')
+        await page.getByPlaceholder('请输入您的昵称').fill('牧场新主人')
+      }
+      await page.getByRole('button', { name: '保存' }).click()
+      await confirm(page, '昵称修改成功')
+      await opened(page, 'pages/personal/set')
+      await expect(page.locator('.van-cell').filter({ hasText: '昵称' })).toContainText('牧场新主人')
     },
   },
 ]
