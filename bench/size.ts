@@ -1,150 +1,104 @@
-// Size of what the browser loads for the first screen, and of the whole build, gzipped.
-// Builds the app into a scratch folder (or reads a build made with `manifest: true`: --dist <dir>) and fails when
-// the first screen pulls in the code of any page other than the launch screen.
-//   tsx bench/size.ts [--root <project>] [--dist <built dir>]
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+// First-screen JavaScript: the script bytes Chromium fetches (gzip, as on the wire) from a new member's first request
+// until the log-in page answers a tap ("请勾选协议"), beside a bare page of Vue and the same widgets (bench/bare)
+// built by the same Vite in the same run and served the same way.
+//   tsx bench/size.ts
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, relative, resolve } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseArgs } from 'node:util'
-import { gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import fastifyStatic from '@fastify/static'
+import vue from '@vitejs/plugin-vue'
+import Fastify from 'fastify'
+import type { Browser } from 'playwright-core'
+import { build } from 'vite'
+import { precompress } from '../build/precompress'
+import { openBrowser, PHONE, run, serveApp } from './lib/browser'
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
+const BARE = fileURLToPath(new URL('./bare', import.meta.url))
+
+interface Fetched {
+  url: string
+  /** body bytes as sent (gzip) */
+  bytes: number
 }
-type Manifest = Record<string, ManifestChunk>
 
-const LAUNCH_PAGE = 'src/pages/index/loading.vue'
-const PAGES = 'src/pages/'
+/** the scripts asked for before the button's tap was answered, with their bodies' size on the wire */
+async function scriptsUntilTap(browser: Browser, url: string): Promise<Fetched[]> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } })
+    let answered = false
+    const asked = new Map<string, string>()
+    const headers = new Map<string, number>()
+    const fetched: Fetched[] = []
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!answered && e.type === 'Script') asked.set(e.requestId, e.request.url)
+    })
+    cdp.on('Network.responseReceived', (e) => headers.set(e.requestId, e.response.encodedDataLength))
+    cdp.on('Network.loadingFinished', (e) => {
+      const at = asked.get(e.requestId)
+      if (at) fetched.push({ url: at, bytes: e.encodedDataLength - (headers.get(e.requestId) ?? 0) })
+    })
+    await page.goto(url)
+    const button = page.getByRole('button', { name: '微信登录' })
+    await button.waitFor({ timeout: 60_000 })
+    await button.click()
+    await page.getByText('请勾选协议').waitFor({ timeout: 30_000 })
+    answered = true
+    await page.waitForLoadState('networkidle')
+    if (fetched.length < asked.size) throw new Error(`${url}: ${asked.size - fetched.length} scripts never finished`)
+    return fetched.sort((a, b) => b.bytes - a.bytes)
+  } finally {
+    await context.close()
+  }
+}
 
-const { values: args } = parseArgs({ options: { root: { type: 'string' }, dist: { type: 'string' } } })
-const root = resolve(args.root ?? join(dirname(fileURLToPath(import.meta.url)), '..'))
-
-/** the source modules of each emitted chunk, by file name; only known when this script builds */
-type ChunkModules = Map<string, string[]>
-
-async function buildApp(outDir: string): Promise<ChunkModules> {
-  const { build } = await import('vite')
-  const modules: ChunkModules = new Map()
-  const record: Plugin = {
-    name: 'size-bench-modules',
-    generateBundle(_, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type === 'chunk') modules.set(out.fileName, Object.keys(out.modules))
-      }
+/** the bare page built into a scratch folder and served precompressed, as the app's server serves the app */
+async function serveBare(): Promise<{ base: string; close(): Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vartelo-bare-'))
+  await build({
+    root: BARE,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), precompress()],
+    build: { outDir, emptyOutDir: true },
+  })
+  const app = Fastify()
+  await app.register(fastifyStatic, { root: outDir, preCompressed: true })
+  const base = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    base,
+    close: async () => {
+      await app.close()
+      rmSync(outDir, { recursive: true, force: true })
     },
   }
-  await build({
-    root,
-    logLevel: 'warn',
-    plugins: [record],
-    build: { outDir, emptyOutDir: true, manifest: true },
-  })
-  return modules
 }
 
-/** files named by index.html's own script and link elements */
-function htmlReferences(html: string): string[] {
-  const refs: string[] = []
-  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
-    const rel = /\brel=["']?([^"'\s>]+)/i.exec(tag)?.[1]
-    if (tag.startsWith('<link') && rel !== 'modulepreload' && rel !== 'stylesheet') continue
-    const url = /\b(?:src|href)=["']?([^"'\s>]+)/i.exec(tag)?.[1]
-    if (url && !/^[a-z]+:|^\/\//i.test(url)) refs.push(url.replace(/^\//, '').split(/[?#]/)[0])
-  }
-  return refs
-}
+const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KiB`
+const total = (files: Fetched[]) => files.reduce((sum, f) => sum + f.bytes, 0)
 
-/** manifest keys reachable from the entry by static imports */
-function staticClosure(manifest: Manifest): Set<string> {
-  const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return
-    seen.add(key)
-    manifest[key].imports?.forEach(visit)
-  }
-  Object.entries(manifest)
-    .filter(([, chunk]) => chunk.isEntry)
-    .forEach(([key]) => visit(key))
-  return seen
-}
-
-/** a page component other than the launch screen (helpers beside a page are not pages); ids are absolute,
- * manifest sources relative to the root */
-function isForeignPage(source: string): boolean {
-  const path = source.replace(/\?.*$/, '')
-  const rel = (path.startsWith('/') || /^[a-z]:/i.test(path) ? relative(root, path) : path).replace(
-    /\\/g,
-    '/',
-  )
-  return rel.startsWith(PAGES) && rel.endsWith('.vue') && rel !== LAUNCH_PAGE
-}
-
-function allFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => !f.startsWith('.vite') && statSync(join(dir, f)).isFile())
-    .map((f) => f.replace(/\\/g, '/'))
-}
-
-const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-
-async function main(): Promise<number> {
-  const scratch = args.dist ? null : mkdtempSync(join(tmpdir(), 'vartelo-size-'))
+async function main(): Promise<void> {
+  const served = await serveApp()
+  const bare = await serveBare()
+  const browser = await openBrowser()
   try {
-    const outDir = args.dist ? resolve(args.dist) : scratch!
-    const modules = scratch ? await buildApp(scratch) : new Map<string, string[]>()
-    let manifest: Manifest
-    try {
-      manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
-    } catch {
-      console.error(`no Vite manifest in ${outDir}/.vite: build with build.manifest = true`)
-      return 1
-    }
-
-    if (!scratch)
-      console.log('(pages merged into other chunks show only when this script builds: run it without --dist)')
-    const closure = staticClosure(manifest)
-    const first = new Set<string>([
-      'index.html',
-      ...htmlReferences(readFileSync(join(outDir, 'index.html'), 'utf8')),
-    ])
-    for (const key of closure) {
-      first.add(manifest[key].file)
-      manifest[key].css?.forEach((css) => first.add(css))
-    }
-
-    const offenders = new Set<string>()
-    for (const key of closure) {
-      const chunk = manifest[key]
-      if (chunk.src && isForeignPage(chunk.src)) offenders.add(`${chunk.file} (${chunk.src})`)
-      for (const id of modules.get(chunk.file) ?? []) {
-        if (isForeignPage(id)) offenders.add(`${chunk.file} holds ${relative(root, id.replace(/\?.*$/, ''))}`)
-      }
-    }
-
-    const firstSizes = [...first].sort().map((f) => [f, gz(outDir, f)] as const)
-    const firstTotal = firstSizes.reduce((sum, [, n]) => sum + n, 0)
-    const whole = allFiles(outDir).reduce((sum, f) => sum + gz(outDir, f), 0)
-    console.log('first screen (gzip):')
-    for (const [file, n] of firstSizes) console.log(`  ${kb(n).padStart(10)}  ${file}`)
-    console.log(`first screen total: ${kb(firstTotal)} (${firstTotal} bytes) in ${first.size} files`)
-    console.log(`whole build total:  ${kb(whole)} (${whole} bytes)`)
-
-    if (offenders.size) {
-      console.error(`\nFAIL: the first screen loads page code other than the launch screen (${LAUNCH_PAGE}):`)
-      for (const o of offenders) console.error(`  ${o}`)
-      return 1
-    }
-    return 0
+    const app = await scriptsUntilTap(browser, served.base)
+    const plain = await scriptsUntilTap(browser, `${bare.base}/index.html`)
+    console.log('first screen scripts, launch → log-in answers a tap (gzip body bytes):')
+    for (const f of app) console.log(`  ${kb(f.bytes)}  ${new URL(f.url).pathname}`)
+    console.log(`${'app'.padEnd(24)} ${kb(total(app))} in ${app.length} scripts`)
+    console.log(`${'bare Vue + Vant widgets'.padEnd(24)} ${kb(total(plain))} in ${plain.length} scripts`)
+    console.log(`app / bare: ${(total(app) / total(plain)).toFixed(2)} (reach ≤ 1.20)`)
   } finally {
-    if (scratch) rmSync(scratch, { recursive: true, force: true })
+    await browser.close()
+    await bare.close()
+    await served.close()
   }
 }
 
-process.exit(await main())
+run(main)

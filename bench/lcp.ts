@@ -1,0 +1,109 @@
+// Largest contentful paint under a phone's throttling (4x CPU, 150 ms round trip, 1.6 Mbit/s), median of 5 starts
+// each, from the page's own PerformanceObserver: a new member's launch → log-in, and a logged-in member's fresh start
+// (nothing in the HTTP cache) into the hall. Chromium leaves out a picture that fills the whole viewport (the launch
+// picture), so beside LCP each start also prints when its last screen was drawn: its mark there and every picture in
+// view loaded.
+//   tsx bench/lcp.ts   (BENCH_VERBOSE=1 names each run's LCP element)
+import type { Browser, BrowserContext } from 'playwright-core'
+import { loggedInContext, median, MOBILE, openBrowser, PHONE, run, serveApp, throttle } from './lib/browser'
+
+const RUNS = 5
+/** what LCP counts stops at the first input; none is made, so a quiet moment after the screen shows ends a run */
+const SETTLE_MS = 1500
+
+declare global {
+  interface Window {
+    __lcp?: { at: number; what: string }
+  }
+}
+
+interface Start {
+  /** ms from navigation */
+  lcp: number
+  drawn: number
+}
+
+/** a start from the navigation until `ready` is drawn with its pictures, and its last LCP entry */
+async function startOf(context: BrowserContext, base: string, ready: string): Promise<Start> {
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.clearBrowserCache')
+    await throttle(cdp, MOBILE)
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+          const el = e.element
+          window.__lcp = { at: e.startTime, what: e.url || (el ? `${el.tagName} ${el.className}` : '?') }
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await page.goto(base)
+    const drawn = await page.waitForFunction(
+      (selector) => {
+        if (!document.querySelector(selector)) return 0
+        const inView = [...document.images].filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+        })
+        return inView.every((img) => img.complete) ? performance.now() : 0
+      },
+      ready,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    const drawnAt = (await drawn.jsonValue()) as number
+    await page.waitForTimeout(SETTLE_MS)
+    const lcp = await page.evaluate(() => window.__lcp)
+    if (!lcp) throw new Error('no largest-contentful-paint entry')
+    if (process.env.BENCH_VERBOSE) console.log(`    ${lcp.at.toFixed(0)} ms  ${lcp.what}`)
+    return { lcp: lcp.at, drawn: drawnAt }
+  } finally {
+    await page.close()
+  }
+}
+
+const s = (ms: number) => (ms / 1000).toFixed(2)
+
+async function series(label: string, start: () => Promise<Start>): Promise<void> {
+  const runs: Start[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await start())
+  const lcp = runs.map((r) => r.lcp)
+  const drawn = runs.map((r) => r.drawn)
+  console.log(
+    `${label.padEnd(20)} LCP ${s(median(lcp))} s (runs: ${lcp.map(s).join(' ')})   ` +
+      `drawn ${s(median(drawn))} s (runs: ${drawn.map(s).join(' ')})`,
+  )
+}
+
+async function newMember(browser: Browser, base: string): Promise<Start> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  try {
+    return await startOf(context, base, '.login__weixin')
+  } finally {
+    await context.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const served = await serveApp()
+  const browser = await openBrowser()
+  try {
+    console.log(`LCP, median of ${RUNS}, ${MOBILE.cpu}x CPU, ${MOBILE.rttMs} ms RTT, 1.6 Mbit/s:`)
+    await series('launch → log-in', () => newMember(browser, served.base))
+    const member = await loggedInContext(browser, served)
+    try {
+      await series('fresh start → hall', () =>
+        startOf(member, served.base, 'nav.home__tabbar'),
+      )
+    } finally {
+      await member.close()
+    }
+    console.log('reach: LCP of launch → log-in ≤ 2.00 s, of the hall ≤ 2.50 s')
+  } finally {
+    await browser.close()
+    await served.close()
+  }
+}
+
+run(main)
