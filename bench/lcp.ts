@@ -93,9 +93,7 @@ async function main(): Promise<void> {
     await series('launch → log-in', () => newMember(browser, served.base))
     const member = await loggedInContext(browser, served)
     try {
-      await series('fresh start → hall', () =>
-        startOf(member, served.base, 'nav.home__tabbar'),
-      )
+      await series('fresh start → hall', () => startOf(member, served.base, 'nav.home__tabbar'))
     } finally {
       await member.close()
     }

@@ -50,7 +50,8 @@ async function scriptsUntilTap(browser: Browser, url: string): Promise<Fetched[]
     await page.getByText('请勾选协议').waitFor({ timeout: 30_000 })
     answered = true
     await page.waitForLoadState('networkidle')
-    if (fetched.length < asked.size) throw new Error(`${url}: ${asked.size - fetched.length} scripts never finished`)
+    if (fetched.length < asked.size)
+      throw new Error(`${url}: ${asked.size - fetched.length} scripts never finished`)
     return fetched.sort((a, b) => b.bytes - a.bytes)
   } finally {
     await context.close()
