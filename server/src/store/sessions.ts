@@ -40,6 +40,10 @@ export async function expireMemberSessions(db: Db, memberId: number, now: number
   return Number(r.numUpdatedRows)
 }
 
+/** the sessions past their end; run at every log-in, so it goes along an index */
+export const expiredSessions = (db: Db, now: number) =>
+  db.deleteFrom('sessions').where('expires_at', '<=', now)
+
 export async function dropExpiredSessions(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  await expiredSessions(db, now).execute()
 }

@@ -12,6 +12,7 @@ import { props } from './012-props'
 import { community } from './013-community'
 import { account } from './014-account'
 import { content } from './015-content'
+import { sessionEnds } from './016-session-ends'
 
 export const migrations: Migration[] = [
   core,
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   community,
   account,
   content,
+  sessionEnds,
 ]
