@@ -1,9 +1,9 @@
 // The cow screen as tab 2 of the home shell: the gold tick, the ticker's traffic, a level-up, the reincarnation
 // dialog and what leaving the tab stops.
-import type { Page, Request } from '@playwright/test'
-import { decodeEnvelope } from '../src/api/envelope'
+import type { Page } from '@playwright/test'
 import { expect, test, type ServerFixture } from './fixtures'
 import { closeInterstitial, phoneLogin, settled, shot } from './journey-steps'
+import { operationUrl } from './support/operation'
 
 interface CowFigures {
   level: number
@@ -17,15 +17,8 @@ const setCow = (server: ServerFixture, set: { level?: number; gold?: string | nu
 /** the server paths the app asks for, read back from the relay's envelopes */
 function watchCalls(page: Page): { paths(): Promise<string[]>; clear(): void } {
   let seen: Promise<string>[] = []
-  const open = async (req: Request): Promise<string> => {
-    const url = new URL(req.url())
-    let keys = req.method() === 'GET' ? url.searchParams.get('params') : req.postData()
-    if (keys?.startsWith('"')) keys = JSON.parse(keys) as string
-    const text = keys ? await decodeEnvelope(keys, req.headers()['sign'] ?? '') : null
-    return text ? (JSON.parse(text) as { url: string }).url : url.pathname
-  }
   page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/request') seen.push(open(req))
+    if (new URL(req.url()).pathname === '/request') seen.push(operationUrl(req))
   })
   return {
     paths: () => Promise.all(seen),

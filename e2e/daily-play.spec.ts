@@ -111,7 +111,11 @@ test('a recycled prop leaves the knapsack and its price shows on the wallet', as
   await snap(page, 'knapsack-recycled')
 
   // using a prop moves it to the row of props in use
-  await page.getByTestId('prop-row').filter({ hasText: '加速卡' }).getByRole('button', { name: '使用' }).click()
+  await page
+    .getByTestId('prop-row')
+    .filter({ hasText: '加速卡' })
+    .getByRole('button', { name: '使用' })
+    .click()
   await confirm(page, '是否使用加速卡？')
   await expect(page.getByTestId('props-used')).toContainText('时长:1天')
   await expect(page.getByTestId('prop-row').filter({ hasText: '加速卡' })).toHaveCount(0)

@@ -1,8 +1,8 @@
 // Every call of the built screens under every kind of failure: the screen must leave a way on, never show a
 // figure the server did not give, throw nothing, and work again once the fault is gone.
 import type { Page, Request, Route } from '@playwright/test'
-import { decodeEnvelope } from '../src/api/envelope'
 import { expect, test, type ServerFixture } from './fixtures'
+import { operationUrl } from './support/operation'
 import { closeInterstitial, confirm, dialog, openRoute, phoneLogin, settled } from './journey-steps'
 
 type Fault =
@@ -33,15 +33,8 @@ const FAULTS: Record<Fault, (route: Route) => Promise<void>> = {
   offline: (r) => r.abort('internetdisconnected'),
 }
 
-/** "METHOD /path" of the operation a request carries: its envelope's url, or the direct path */
-async function operationOf(req: Request): Promise<string> {
-  const url = new URL(req.url())
-  if (url.pathname !== '/request') return `${req.method()} ${url.pathname}`
-  let keys = req.method() === 'GET' ? url.searchParams.get('params') : req.postData()
-  if (keys?.startsWith('"')) keys = JSON.parse(keys) as string
-  const text = keys ? await decodeEnvelope(keys, req.headers()['sign'] ?? '') : null
-  return `${req.method()} ${text ? (JSON.parse(text) as { url: string }).url : '?'}`
-}
+/** "METHOD /path" of the operation a request carries */
+const operationOf = async (req: Request): Promise<string> => `${req.method()} ${await operationUrl(req)}`
 
 /** fails every call of `op` with `fault` until lifted */
 async function inject(page: Page, op: string, fault: Fault) {
