@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import plugin from '@/plugin'
 import type { Api } from '@/api'
 import { memoryStorage } from '@/platform/storage'
@@ -13,7 +14,7 @@ vi.mock('@/platform/runtime', () => ({ stopPullDownRefresh: vi.fn(), getCurrentP
 const page = (content: unknown[], total: number) =>
   Promise.resolve({ status: 200, msg: '', data: { content, total } })
 
-async function open(component: typeof IntegralDetail, answers: Promise<unknown>[]) {
+async function open(component: Component, answers: Promise<unknown>[]) {
   const list = vi.fn()
   for (const a of answers) list.mockReturnValueOnce(a)
   const api = { applyDetail: list, pointDetail: list }
