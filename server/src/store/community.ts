@@ -296,7 +296,11 @@ export interface TeamRow extends InviteeRow {
   last_seen: number
 }
 
-/** everyone below the member, with what the record rows and the validity rules read */
+/**
+ * Everyone below the member in the invitation tree, with what the record rows and the validity rules read. The
+ * walk keeps ids only, so UNION drops a member met twice and a loop in the inviter links ends it instead of running
+ * forever.
+ */
 export async function teamRows(db: Db, memberId: number): Promise<TeamRow[]> {
   const rows = await db
     .withRecursive('team(id)', (qb) =>

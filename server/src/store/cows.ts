@@ -2,6 +2,7 @@
 import type { Selectable } from 'kysely'
 import type { CowState } from '../rules/gold'
 import type { TeamMember } from '../rules/reincarnation'
+import { teamRows } from './community'
 import type { Db } from './db'
 import type { CowsTable } from './schema'
 
@@ -91,40 +92,12 @@ export async function markCowSeen(db: Db, memberId: number, now: number): Promis
     .execute()
 }
 
-/**
- * Everyone below the member in the invitation tree. The walk keeps ids only, so UNION drops a member
- * met twice and a loop in the inviter links ends it instead of running forever.
- */
+/** everyone below the member in the invitation tree, as the reincarnation rules read them */
 export async function teamOf(db: Db, memberId: number): Promise<TeamMember[]> {
-  const rows = await db
-    .withRecursive('team(id)', (qb) =>
-      qb
-        .selectFrom('members')
-        .select('id')
-        .where('inviter_id', '=', memberId)
-        .union((q) =>
-          q.selectFrom('members as m').innerJoin('team', 'm.inviter_id', 'team.id').select('m.id'),
-        ),
-    )
-    .selectFrom('team')
-    .innerJoin('members as m', 'm.id', 'team.id')
-    .leftJoin('cows as c', 'c.member_id', 'team.id')
-    .select([
-      'm.inviter_id',
-      'c.level',
-      'c.turn1',
-      'c.turn2',
-      'c.turn3',
-      'c.last_seen_at',
-      'm.shown_at',
-      'm.hidden_at',
-    ])
-    .where('team.id', '<>', memberId)
-    .execute()
-  return rows.map((r) => ({
+  return (await teamRows(db, memberId)).map((r) => ({
     direct: r.inviter_id === memberId,
     level: r.level ?? 1,
-    reincarnations: (r.turn1 ?? 0) + (r.turn2 ?? 0) + (r.turn3 ?? 0),
-    lastSeenAt: Math.max(r.last_seen_at ?? 0, r.shown_at ?? 0, r.hidden_at ?? 0),
+    reincarnations: r.turns,
+    lastSeenAt: r.last_seen,
   }))
 }
