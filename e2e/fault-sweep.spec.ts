@@ -532,6 +532,28 @@ const CASES: Case[] = [
     },
   },
   {
+    screen: 'red-packet hall',
+    op: 'GET /redpacket',
+    reach: async (page, server) => {
+      await phoneLogin(page, server.demo)
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      await expect(page.locator('nav.home__tabbar')).toBeVisible()
+      if (!SUCCESS_SHAPED.includes(fault)) {
+        await expect(page.getByTestId('hall').getByTestId('load-failed')).toBeVisible()
+        await expect(page.getByText('红包群暂无红包，下拉刷新试试')).toHaveCount(0)
+      }
+    },
+    recovers: async (page) => {
+      await closeInterstitial(page)
+      const retry = page.getByTestId('hall').getByRole('button', { name: '重新加载' })
+      if (await retry.isVisible()) await retry.click()
+      else await page.reload()
+      await expect(page.getByTestId('bubble').first()).toBeVisible()
+    },
+  },
+  {
     screen: 'points records',
     op: 'GET /notice/pointDetail',
     reach: async (page, server) => {

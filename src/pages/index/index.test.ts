@@ -120,6 +120,18 @@ describe('hall list', () => {
     expect([vm.list.length, vm.page]).toEqual([3, 1])
   })
 
+  it('a first fetch that failed claims no empty hall and offers to load again', async () => {
+    const { w, vm, api } = hall()
+    api.redpacket.mockImplementationOnce(refused)
+    vm.ontrueGetList()
+    await flushPromises()
+    expect(w.text()).not.toContain('红包群暂无红包')
+    await w.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-testid="bubble"]')).toHaveLength(3)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
   it('on an empty hall a pull-down only stops the indicator and a reach-bottom sends nothing', async () => {
     const { vm, api } = hall({ list: [] })
     vm.ontrueGetList()
