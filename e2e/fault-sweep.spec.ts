@@ -554,6 +554,36 @@ const CASES: Case[] = [
     },
   },
   {
+    screen: 'red-packet details',
+    op: 'POST /redpacket/detail',
+    reach: async (page, server) => {
+      // the hall's first load brings the world's packets
+      await openCow(page, server)
+      await expect(page.getByTestId('bubble').first()).toBeAttached()
+      const packet = await server.app.vartelo.store.db
+        .selectFrom('red_packets')
+        .select('id')
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+      await openRoute(page, `red_packet_details?redPacketId=${packet.id}`)
+    },
+    wayOn: async (page, fault) => {
+      if (fault === '401') return expectLoginAfterExpiry(page)
+      const details = await opened(page, 'pages/index/red_packet_details')
+      if (!SUCCESS_SHAPED.includes(fault)) await expect(details.getByTestId('load-failed')).toBeVisible()
+      await expect(details.getByRole('button', { name: '返回' })).toBeVisible()
+    },
+    recovers: async (page) => {
+      const details = frame(page, 'pages/index/red_packet_details')
+      const retry = details.getByRole('button', { name: '重新加载' })
+      if (await retry.isVisible()) {
+        await retry.click()
+        await expect(details.getByTestId('details-head')).toBeVisible()
+      }
+      await expect(details.getByTestId('receivers-title')).toContainText('个红包')
+    },
+  },
+  {
     screen: 'points records',
     op: 'GET /notice/pointDetail',
     reach: async (page, server) => {

@@ -27,21 +27,26 @@ const receiver = (i: number, price: number) => ({
 })
 
 /** a server with `count` receivers of `price` points each, ten a page */
-function details(opts: { count?: number; price?: number; detail?: Record<string, unknown> } = {}) {
+function details(
+  opts: { count?: number; price?: number; detail?: Record<string, unknown>; detailFails?: number } = {},
+) {
   const count = opts.count ?? 2
+  let detailFails = opts.detailFails ?? 0
   const rows = Array.from({ length: count }, (_, i) => receiver(i, opts.price ?? (i === 0 ? 3000 : 2000)))
   const api = {
     vrloGet: vi.fn(() => ok({ id: 1, point: 12345 })),
     getDetail: vi.fn(() =>
-      ok(
-        opts.detail ?? {
-          member: { avatar: '/a/s.png', nickName: '小麦' },
-          memo: '恭喜发财',
-          myPrice: 300,
-          num: 10,
-          price: 1,
-        },
-      ),
+      detailFails-- > 0
+        ? Promise.reject(new Error('offline'))
+        : ok(
+            opts.detail ?? {
+              member: { avatar: '/a/s.png', nickName: '小麦' },
+              memo: '恭喜发财',
+              myPrice: 300,
+              num: 10,
+              price: 1,
+            },
+          ),
     ),
     redpacketList: vi.fn((form: { page: number; size: number }) =>
       ok({
@@ -143,5 +148,17 @@ describe('red-packet details', () => {
     await w.find(control).trigger('click')
     expect(fakes.back).toHaveBeenCalledWith({ delta: 1 })
     expect(fakes.pages[0].isDoRefresh).toBe(marked)
+  })
+})
+
+describe('a packet whose details could not be loaded', () => {
+  it('shows no half figures, says so, and loads again on 重新加载', async () => {
+    const { w } = details({ detailFails: 1 })
+    await flushPromises()
+    expect(w.find('[data-testid="receivers-title"]').exists()).toBe(false)
+    await w.get('.details__top .load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(title(w)).toBe('2/10个红包，红包数额0.50/1元')
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
   })
 })
