@@ -31,9 +31,20 @@ vi.mock('@/platform/ads', () => ({
   },
 }))
 vi.mock('@/platform/runtime', () => ({ stopPullDownRefresh: ads.stopPull }))
+const lazy = vi.hoisted(() => ({ tabLoaders: {} as Record<string, () => Promise<unknown>> }))
+vi.mock('./tab-loaders', () => lazy)
+
+/** the order in which the shell called its tabs */
+const calls: string[] = []
 
 function tab(name: string, fields: Record<string, unknown> = {}) {
-  const spies = { ontrueGetList: vi.fn(), xiaLa: vi.fn(), shangLa: vi.fn(), stopAudio: vi.fn() }
+  const spy = (method: string) => vi.fn(() => void calls.push(`${name}.${method}`))
+  const spies = {
+    ontrueGetList: spy('ontrueGetList'),
+    xiaLa: spy('xiaLa'),
+    shangLa: spy('shangLa'),
+    stopAudio: spy('stopAudio'),
+  }
   const stub = defineComponent({
     name,
     data: () => ({ ...fields }),
@@ -43,11 +54,28 @@ function tab(name: string, fields: Record<string, unknown> = {}) {
   return { stub, spies }
 }
 
-function shell(opts: { token?: string; notice?: string } = {}) {
+function shell(opts: { token?: string; notice?: string; held?: string[] } = {}) {
   const hall = tab('TabIndex', { pageFlag: false })
   const cow = tab('TabPlay', { tiemr: 11, tiemrs: 12, isShowInterstitialAd: true })
   const contact = tab('TabShoppingMall', { isShowInterstitialAd: true })
   const personal = tab('TabPersonal')
+  const task = tab('TabTask')
+  /** the tabs whose code was asked for, and the arrival of each held one */
+  const loaded: string[] = []
+  const arrivals: Record<string, { arrive(): void; fail(): void }> = {}
+  const stubs = { task, play: cow, shoppingMall: contact, personal }
+  for (const [name, t] of Object.entries(stubs)) {
+    lazy.tabLoaders[name] = () => {
+      loaded.push(name)
+      if (!opts.held?.includes(name)) return Promise.resolve({ default: t.stub })
+      return new Promise((resolve, reject) => {
+        arrivals[name] = {
+          arrive: () => resolve({ default: t.stub }),
+          fail: () => reject(new Error('offline')),
+        }
+      })
+    }
+  }
   const config = vi.fn(() =>
     Promise.resolve({ status: 200, msg: '', data: { system_notice: opts.notice ?? '<p>公告</p>' } }),
   )
@@ -63,14 +91,7 @@ function shell(opts: { token?: string; notice?: string } = {}) {
         vuex_token: opts.token ?? 't',
         vuex_user: {},
       },
-      stubs: {
-        TabIndex: hall.stub,
-        TabTask: tab('TabTask').stub,
-        TabPlay: cow.stub,
-        TabShoppingMall: contact.stub,
-        TabPersonal: personal.stub,
-        teleport: true,
-      },
+      stubs: { TabIndex: hall.stub, teleport: true },
     },
   })
   const vm = w.vm as unknown as {
@@ -86,10 +107,10 @@ function shell(opts: { token?: string; notice?: string } = {}) {
     const steps = (w.vm.$options as unknown as Record<string, unknown>)[name]
     for (const step of ([] as unknown[]).concat(steps)) (step as () => void).call(w.vm)
   }
-  return { w, vm, refs, hall, cow, contact, personal, config, getInfo, vuex, hook }
+  return { w, vm, refs, hall, cow, contact, personal, config, getInfo, vuex, hook, loaded, arrivals }
 }
 
-async function started(opts: { token?: string } = {}) {
+async function started(opts: { token?: string; held?: string[] } = {}) {
   const s = shell(opts)
   s.vm.initData()
   await nextTick()
@@ -103,9 +124,10 @@ describe('home shell', () => {
     vi.useFakeTimers()
     ads.made.length = 0
     ads.stopPull.mockClear()
+    calls.length = 0
   })
 
-  it('with a token selects the hall 100 ms after it is drawn; without one selects nothing', async () => {
+  it('with a token selects the hall 100 ms after it is drawn, loading no other tab; without one selects nothing', async () => {
     const none = await started({ token: '' })
     expect(none.vm.show_index).toBe('')
     expect(none.hall.spies.ontrueGetList).not.toHaveBeenCalled()
@@ -119,10 +141,57 @@ describe('home shell', () => {
     expect(s.vm.show_index).toBe(0)
     expect(s.hall.spies.ontrueGetList).toHaveBeenCalledOnce()
     expect(ads.made).toHaveLength(1)
-    expect(s.cow.spies.stopAudio).toHaveBeenCalled()
+    await flushPromises()
+    expect(s.loaded).toEqual([])
+    expect(calls).toEqual(['TabIndex.ontrueGetList'])
+  })
+
+  it('leaving a loaded cow screen stops it and takes the interstitial flags off the cow and contact tabs', async () => {
+    const s = await started()
+    for (const id of [2, 3, 0]) {
+      s.vm.cut_index(id)
+      await flushPromises()
+    }
+    expect(s.loaded).toEqual(['play', 'shoppingMall'])
+    expect(s.cow.spies.stopAudio).toHaveBeenCalledTimes(2)
     expect(s.refs.play.tiemr).toBeNull()
     expect(s.refs.play.isShowInterstitialAd).toBe(false)
     expect(s.refs.shoppingMall.isShowInterstitialAd).toBe(false)
+  })
+
+  it('what the shell asks of a tab whose code is on its way is done once it has arrived, in order', async () => {
+    const s = await started({ held: ['play'] })
+    calls.length = 0
+    s.vm.cut_index(2)
+    s.hook('onHide')
+    s.hook('onShow')
+    await flushPromises()
+    expect(s.refs.play).toBeUndefined()
+    expect(calls).toEqual([])
+
+    s.arrivals.play.arrive()
+    await flushPromises()
+    expect(calls).toEqual(['TabPlay.ontrueGetList', 'TabPlay.stopAudio', 'TabPlay.ontrueGetList'])
+    expect(s.refs.play.tiemr).toBeNull()
+    // once there, the tab is called at once, and its code is not asked for again
+    s.vm.cut_index(0)
+    expect(calls.at(-1)).toBe('TabIndex.ontrueGetList')
+    expect(s.cow.spies.stopAudio).toHaveBeenCalledTimes(2)
+    expect(s.loaded).toEqual(['play'])
+  })
+
+  it('a tab whose code did not arrive drops what was asked of it and is loaded again when selected again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = await started({ held: ['personal'] })
+    s.vm.cut_index(4)
+    s.arrivals.personal.fail()
+    await flushPromises()
+    s.vm.cut_index(0)
+    s.vm.cut_index(4)
+    s.arrivals.personal.arrive()
+    await flushPromises()
+    expect(s.loaded).toEqual(['personal', 'personal'])
+    expect(s.personal.spies.ontrueGetList).toHaveBeenCalledOnce()
   })
 
   it('a notice that failed to load is asked for again when the popup opens; a held one is not', async () => {
@@ -161,10 +230,11 @@ describe('home shell', () => {
     const s = await started()
     ads.made[0].failed()
     s.vm.cut_index(2)
+    await flushPromises()
     expect(ads.made[0].destroy).toHaveBeenCalledOnce()
     expect(ads.made).toHaveLength(1)
     expect(s.cow.spies.ontrueGetList).toHaveBeenCalledOnce()
-    expect(s.cow.spies.stopAudio).toHaveBeenCalledTimes(1)
+    expect(s.cow.spies.stopAudio).not.toHaveBeenCalled()
   })
 
   it('a busy interstitial is not destroyed when the tab changes', async () => {
@@ -211,6 +281,7 @@ describe('home shell', () => {
   it('shown again on the cow screen restarts it and refreshes the member record; hidden stops it', async () => {
     const s = await started()
     s.vm.cut_index(2)
+    await flushPromises()
     s.cow.spies.ontrueGetList.mockClear()
     s.cow.spies.stopAudio.mockClear()
     s.refs.play.tiemr = 21
@@ -234,6 +305,7 @@ describe('home shell', () => {
     s.refs.index.pageFlag = true
     s.hook('onReachBottom')
     s.vm.cut_index(4)
+    await flushPromises()
     s.hook('onPullDownRefresh')
     expect(s.hall.spies.shangLa).toHaveBeenCalledOnce()
     expect(s.hall.spies.xiaLa).toHaveBeenCalledOnce()
