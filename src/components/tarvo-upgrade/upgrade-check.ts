@@ -1,9 +1,11 @@
 // What a page that checks for updates holds for its popup, and the step that offers a newer version.
-// The page embeds `<tarvo-upgrade ref="upgrade" v-bind="upgradeProps" />`.
-import { defineComponent } from 'vue'
+// The page embeds `<component :is="upgradePopup" v-if="upgradePopup" ref="upgrade" v-bind="upgradeProps" />`: the
+// popup's code is loaded while the member reads the question, and drawn once the member wants it.
+import { defineComponent, markRaw, type Component } from 'vue'
 import type { Answer } from '@/api/types'
 import { currentPlatform, getAppVersion } from '@/platform/system'
 import { askUpgrade, upgradeOffer } from './offer'
+import { loadUpgradePopup } from './popup'
 
 /** how long an answer stays fresh enough for the next screen of the same start to take it */
 export const RECENT_PACKAGE_MS = 10_000
@@ -21,6 +23,7 @@ export default defineComponent({
       upgradeContent: '',
       upgradeSha256: '',
       upgradeVersion: '',
+      upgradePopup: null as Component | null,
     }
   },
   computed: {
@@ -48,7 +51,8 @@ export default defineComponent({
     },
     /**
      * null when `data` (what getPackage published) is not newer than `version`; otherwise asks the member and
-     * resolves whether the popup was opened (false: the optional update was declined)
+     * resolves whether the popup was opened (false: the optional update was declined, or the popup's code could
+     * not be loaded: the next start asks again)
      */
     offerUpgrade(data: unknown): Promise<boolean> | null {
       const offer = upgradeOffer(data, this.version)
@@ -57,9 +61,19 @@ export default defineComponent({
       this.upgradeUrl = offer.upgradeUrl
       this.upgradeSha256 = offer.sha256
       this.upgradeVersion = offer.version
-      return askUpgrade(this.$ui.showModal, offer).then((wanted) => {
-        if (wanted) (this.$refs.upgrade as { show(): void }).show()
-        return wanted
+      const popup = loadUpgradePopup()
+      popup.catch(() => {})
+      return askUpgrade(this.$ui.showModal, offer).then(async (wanted) => {
+        if (!wanted) return false
+        try {
+          this.upgradePopup = markRaw(await popup)
+        } catch (err) {
+          console.warn('upgrade: the popup did not load', err)
+          return false
+        }
+        await this.$nextTick()
+        ;(this.$refs.upgrade as { show(): void }).show()
+        return true
       })
     },
   },

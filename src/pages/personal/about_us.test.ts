@@ -5,6 +5,8 @@ import AboutUs from './about_us.vue'
 
 vi.mock('@/mixins/BaseMixin', () => ({ default: { methods: { jump: () => {} } } }))
 vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => 'android' }))
+const popup = vi.hoisted(() => ({ component: null as unknown }))
+vi.mock('@/components/tarvo-upgrade/popup', () => ({ loadUpgradePopup: async () => popup.component }))
 
 const ok = (data: unknown) => Promise.resolve({ status: 200, msg: '', data })
 
@@ -16,6 +18,7 @@ function page(data: unknown, modal: 'confirm' | 'cancel' = 'confirm') {
     methods: { show },
     template: '<div />',
   })
+  popup.component = Upgrade
   const $api = { getPackage: vi.fn(() => ok(data)) }
   const $ui = {
     showToast: vi.fn(),
@@ -23,7 +26,7 @@ function page(data: unknown, modal: 'confirm' | 'cancel' = 'confirm') {
       modal === 'confirm' ? Promise.resolve({ confirm: true }) : Promise.reject({ cancel: true }),
     ),
   }
-  const w = mount(AboutUs, { global: { mocks: { $api, $ui }, stubs: { TarvoUpgrade: Upgrade } } })
+  const w = mount(AboutUs, { global: { mocks: { $api, $ui } } })
   const check = async () => {
     await w.find('.about__check').trigger('click')
     await flushPromises()
