@@ -1,5 +1,7 @@
 // The page registry: every page in order, the first is the entry page.
 import type { PageEntry } from '@/platform/runtime'
+// the entry page comes with the app's own code: one round trip less before the launch wait starts
+import Loading from '@/pages/index/loading.vue'
 
 export const pages: PageEntry[] = [
   {
@@ -7,7 +9,7 @@ export const pages: PageEntry[] = [
     title: '',
     custom: true,
     isQuit: true,
-    load: () => import('@/pages/index/loading.vue'),
+    load: async () => ({ default: Loading }),
   },
   {
     path: 'pages/index/home',

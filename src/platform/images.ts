@@ -32,6 +32,11 @@ export async function saveImageToPhotosAlbum(url: string): Promise<void> {
   }
 }
 
+/** fetches pictures a screen about to open will show, so they are there when it draws */
+export function preloadPictures(urls: readonly string[]): void {
+  for (const url of urls) new Image().src = url
+}
+
 /** a soft grey tile in place of a picture that failed to load */
 export const PICTURE_FALLBACK =
   "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 4 4'%3E%3Crect width='4' height='4' rx='.6' fill='%23ececec'/%3E%3C/svg%3E"

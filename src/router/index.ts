@@ -1,5 +1,13 @@
 // Opens pages by route name, sending pages that need a log-in to the log-in page while no token is held.
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, POP_IN_MS } from '@/platform/runtime'
+import {
+  navigateBack,
+  navigateTo,
+  preloadPage,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  POP_IN_MS,
+} from '@/platform/runtime'
 import { useStore } from '@/store'
 import { settleReLogin } from '@/utils/request.config'
 import { routes } from './routes'
@@ -63,4 +71,10 @@ export function route(options: RouteOptions): void {
   }
   // the runtime has already logged a page that failed to open
   open(long as OpenType, target, options.delta ?? 1).catch(() => undefined)
+}
+
+/** fetches the code of a route's page ahead of its opening */
+export function preloadRoute(name: string): void {
+  const entry = routes.find((r) => r.name === name)
+  if (entry) preloadPage(entry.path)
 }

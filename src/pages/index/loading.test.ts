@@ -8,6 +8,16 @@ const device = vi.hoisted(() => ({ platform: 'android' }))
 vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => device.platform }))
 const network = vi.hoisted(() => ({ type: 'wifi' }))
 vi.mock('@/platform/network', () => ({ getNetworkType: async () => network.type }))
+const preload = vi.hoisted(() => ({ route: vi.fn(), pictures: vi.fn() }))
+vi.mock('@/router', () => ({ preloadRoute: preload.route }))
+vi.mock('@/platform/images', () => ({ preloadPictures: preload.pictures }))
+const popup = vi.hoisted(() => ({ component: null as unknown, offline: false }))
+vi.mock('@/components/tarvo-upgrade/popup', () => ({
+  loadUpgradePopup: async () => {
+    if (popup.offline) throw new Error('offline')
+    return popup.component
+  },
+}))
 
 const FORCE = '发现新的版本需要更新才能使用！'
 const OPTIONAL = '发现新的版本需要更新？'
@@ -21,6 +31,7 @@ function launch(
   const getPackage = vi.fn(typeof answer === 'function' ? answer : () => answer)
   const $route = vi.fn()
   const show = vi.fn()
+  popup.component = { name: 'TarvoUpgrade', template: '<div />', methods: { show } }
   const showToast = vi.fn()
   const showModal = vi.fn((o: { showCancel: boolean }) =>
     o.showCancel && opts.cancel ? Promise.reject({ cancel: true }) : Promise.resolve({ confirm: true }),
@@ -34,7 +45,6 @@ function launch(
         vuex_token: opts.token ?? '',
         vuex_user: opts.user ?? {},
       },
-      stubs: { TarvoUpgrade: { name: 'TarvoUpgrade', template: '<div />', methods: { show } } },
     },
   })
   ;(w.vm as unknown as { initData(): void }).initData()
@@ -50,6 +60,18 @@ describe('launch screen', () => {
     vi.useFakeTimers()
     device.platform = 'android'
     network.type = 'wifi'
+    popup.offline = false
+    preload.route.mockClear()
+    preload.pictures.mockClear()
+  })
+
+  it.each([
+    ['a new member', '', 'login', '/static/logo-text.png'],
+    ['a member', 't', 'home', '/static/tabbar/tabbar-bj.png'],
+  ])('fetches what follows for %s while the wait runs', (_who, token, next, picture) => {
+    launch(new Promise(() => {}), { token })
+    expect(preload.route.mock.calls).toEqual([[next]])
+    expect(preload.pictures.mock.calls[0][0]).toContain(picture)
   })
 
   it('asks for the package 1500 ms after its first show, by platform', async () => {
@@ -167,6 +189,16 @@ describe('launch screen', () => {
     await flushPromises()
     expect($route).not.toHaveBeenCalled()
     w.findComponent({ name: 'TarvoUpgrade' }).vm.$emit('close')
+    expect(routed($route)).toEqual(['home'])
+  })
+
+  it('an update wanted while the popup cannot be loaded goes on as if declined', async () => {
+    popup.offline = true
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { $route, show } = launch(Promise.resolve(newer(1)), { token: 't', user: { inviterName: '老牛' } })
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(show).not.toHaveBeenCalled()
     expect(routed($route)).toEqual(['home'])
   })
 })

@@ -24,6 +24,18 @@ export function tabIcon(id: number, selected: boolean): string {
   return `/static/tabbar/tab-${id + 1}${selected ? '-s' : ''}.png`
 }
 
+/** what the shell and its first tab, the hall, show as they open */
+export function firstPictures(): string[] {
+  const icons = tabNavList().flatMap((t) => [tabIcon(t.id, false), tabIcon(t.id, true)])
+  return [
+    '/static/tabbar/tabbar-bj.png',
+    ...icons,
+    '/static/redpacket/icon.svg',
+    '/static/redpacket/avatar.svg',
+    '/static/redpacket/bubble-left.svg',
+  ]
+}
+
 export interface StartedTab {
   ontrueGetList(): void
 }

@@ -42,6 +42,7 @@ export const redirectTo: PageRuntime['redirectTo'] = (o) => runtime().redirectTo
 export const reLaunch: PageRuntime['reLaunch'] = (o) => runtime().reLaunch(o)
 export const navigateBack: PageRuntime['navigateBack'] = (o) => runtime().navigateBack(o)
 export const switchTab: PageRuntime['switchTab'] = (o) => runtime().switchTab(o)
+export const preloadPage = (url: string): void => runtime().preload(url)
 export const getCurrentPages: PageRuntime['getCurrentPages'] = () => runtime().getCurrentPages()
 export const currentPath: PageRuntime['currentPath'] = () => runtime().currentPath()
 export const stopPullDownRefresh: PageRuntime['stopPullDownRefresh'] = () => runtime().stopPullDownRefresh()

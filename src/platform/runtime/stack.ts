@@ -62,6 +62,8 @@ export interface Runtime extends PageRuntime {
   reachBottom(record: PageRecord): void
   /** the system back key; the caller acts on "quit" */
   pressBack(): BackKeyResult
+  /** fetches a page's code ahead of its opening; a failure is met again, and reported, when it opens */
+  preload(url: string): void
   /** runs the app object's launch and show steps, then opens the entry page */
   launch(app: ComponentPublicInstance): Promise<void>
   appShow(): void
@@ -138,6 +140,13 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
   const runtime: Runtime = {
     pages,
     stack,
+    preload(url) {
+      const { path } = parseUrl(url)
+      pages
+        .find((p) => p.path === path)
+        ?.load()
+        .catch(() => undefined)
+    },
     loadFailure,
 
     navigateTo(o: OpenOptions) {
