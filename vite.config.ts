@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
+import { iconSubset } from './build/icon-subset'
 import { precompress } from './build/precompress'
 
 // The app's own files are kept by a service worker, so that once opened every page opens without the network and
@@ -49,7 +50,7 @@ const offline = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), offline, precompress()],
+  plugins: [iconSubset(), vue(), offline, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { outDir: 'dist', sourcemap: false, manifest: true },
