@@ -3,7 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { Kysely, type Transaction } from 'kysely'
 import type { Deployment } from '../deployment'
-import { openPostgres, openSqlite, type EngineName, type PostgresSettings } from './dialect'
+import { openPostgres, openSqlite, type EngineName, type PostgresSettings, type TxMode } from './dialect'
 import { migrations } from './migrations'
 import { runMigrations } from './migrate'
 import type { DB } from './schema'
@@ -12,8 +12,7 @@ import type { DB } from './schema'
 export type Db = Kysely<DB>
 export type Tx = Transaction<DB>
 
-/** a read transaction takes no write lock; a write transaction takes it at the start */
-export type TxMode = 'read' | 'write'
+export type { TxMode } from './dialect'
 
 export interface Store {
   engine: EngineName
@@ -61,7 +60,10 @@ export async function openStore(
           const tx = db.transaction()
           const s = engine.settings(mode)
           const begun = s.isolationLevel ? tx.setIsolationLevel(s.isolationLevel) : tx
-          return await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(work)
+          return await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(async (t) => {
+            await engine.opening?.(mode, t)
+            return work(t)
+          })
         } catch (e) {
           if (!engine.isConflict(e)) throw e
           if (attempt === ATTEMPTS) throw new StoreConflict()

@@ -19,6 +19,10 @@ import {
 import pg from 'pg'
 
 export type EngineName = 'sqlite' | 'postgresql'
+/** a read transaction takes no write lock; a write transaction takes it at the start. An unsynced write is a
+ * write whose commit does not wait for the disk: a crash of the process loses nothing, a crash of the machine
+ * may lose the last few; only for records whose loss is harmless (the replay memory of calls that write nothing) */
+export type TxMode = 'read' | 'write' | 'unsynced'
 
 /** what migrations need to know of the engine */
 export interface SchemaForms {
@@ -40,8 +44,11 @@ export interface SchemaForms {
 export interface OpenedEngine {
   dialect: Dialect
   forms: SchemaForms
-  /** the settings of a read or a write transaction */
-  settings(mode: 'read' | 'write'): TransactionSettings
+  /** the settings of a read, a write or an unsynced write transaction */
+  settings(mode: TxMode): TransactionSettings
+  /** what a transaction of the mode runs first, where the settings alone cannot say it */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  opening?(mode: TxMode, tx: Kysely<any>): Promise<void>
   /** a failure that says another transaction got there first, so the whole transaction may run again */
   isConflict(e: unknown): boolean
   /** what must exist before the migrations run */
@@ -49,13 +56,76 @@ export interface OpenedEngine {
   setUp(db: Kysely<any>): Promise<void>
 }
 
-/** SQLite: writing transactions take the write lock at BEGIN, so they never fail half-way on a busy lock */
+// SQLite has no isolation levels to choose; this one marks a write whose commit does not wait for the disk
+const SQLITE_UNSYNCED: TransactionSettings = { accessMode: 'read write', isolationLevel: 'read uncommitted' }
+
+/** SQLite: writing transactions take the write lock at BEGIN, so they never fail half-way on a busy lock; an
+ * unsynced one commits without the fsync (the safety level can change only outside a transaction, and the one
+ * connection is held from BEGIN to the end, so no other transaction commits at the lower level) */
 class ImmediateSqliteDriver extends SqliteDriver {
+  private unsynced = false
+
   // Kysely hands every driver the settings; the SQLite driver's own signature leaves them out
   override async beginTransaction(connection: DatabaseConnection, ...rest: unknown[]) {
     const settings = (rest[0] ?? {}) as TransactionSettings
+    if (settings.isolationLevel === SQLITE_UNSYNCED.isolationLevel) {
+      await connection.executeQuery(CompiledQuery.raw('pragma synchronous = normal'))
+      this.unsynced = true
+    }
     const begin = settings.accessMode === 'read only' ? 'begin' : 'begin immediate'
-    await connection.executeQuery(CompiledQuery.raw(begin))
+    try {
+      await connection.executeQuery(CompiledQuery.raw(begin))
+    } catch (e) {
+      await this.synced(connection)
+      throw e
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection) {
+    try {
+      await super.commitTransaction(connection)
+    } finally {
+      await this.synced(connection)
+    }
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection) {
+    try {
+      await super.rollbackTransaction(connection)
+    } finally {
+      await this.synced(connection)
+    }
+  }
+
+  private async synced(connection: DatabaseConnection) {
+    if (!this.unsynced) return
+    this.unsynced = false
+    await connection.executeQuery(CompiledQuery.raw(`pragma synchronous = ${SQLITE_SYNCHRONOUS}`))
+  }
+}
+
+// a committed write (a withdrawal, a payout) must survive a crash or a power loss
+const SQLITE_SYNCHRONOUS = 'full'
+const STATEMENTS_KEPT = 500
+
+/** the database with each SQL text prepared once: Kysely prepares every statement it runs anew */
+function preparedOnce(db: Database.Database): SqliteDialectConfig['database'] {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction
+    },
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (!statement) {
+        statement = db.prepare(text)
+        // the texts are the builder's (values are parameters); the oldest goes when a rare one fills the cache
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!)
+        kept.set(text, statement)
+      }
+      return statement
+    },
   }
 }
 
@@ -71,13 +141,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 export function openSqlite(file: string): OpenedEngine {
   const db = new Database(file)
-  // a committed write (a withdrawal, a payout) must survive a crash or a power loss
   db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = FULL')
+  db.pragma(`synchronous = ${SQLITE_SYNCHRONOUS}`)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return {
-    dialect: new ImmediateSqliteDialect({ database: db }),
+    dialect: new ImmediateSqliteDialect({ database: preparedOnce(db) }),
     forms: {
       engine: 'sqlite',
       autoId: (col) => col.primaryKey().autoIncrement(),
@@ -87,7 +156,8 @@ export function openSqlite(file: string): OpenedEngine {
       // a migration's transaction begins IMMEDIATE, which is the lock
       lockMigrations: async () => {},
     },
-    settings: (mode) => ({ accessMode: mode === 'read' ? 'read only' : 'read write' }),
+    settings: (mode) =>
+      mode === 'unsynced' ? SQLITE_UNSYNCED : { accessMode: mode === 'read' ? 'read only' : 'read write' },
     // one connection per process and one server per folder: transactions never meet
     isConflict: () => false,
     setUp: async () => {},
@@ -139,9 +209,13 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
     },
     // value-changing transactions see the database as if they ran one after another; reads see one snapshot
     settings: (mode) =>
-      mode === 'write'
-        ? { isolationLevel: 'serializable', accessMode: 'read write' }
-        : { isolationLevel: 'repeatable read', accessMode: 'read only' },
+      mode === 'read'
+        ? { isolationLevel: 'repeatable read', accessMode: 'read only' }
+        : { isolationLevel: 'serializable', accessMode: 'read write' },
+    opening: async (mode, tx) => {
+      // the commit returns before the WAL reaches the disk; a crash loses at most the last few, never half of one
+      if (mode === 'unsynced') await sql`SET LOCAL synchronous_commit = off`.execute(tx)
+    },
     isConflict: (e) => CONFLICTS.has((e as { code?: string } | null)?.code ?? ''),
     setUp: async (db) => {
       if (o.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(o.schema)}`.execute(db)
