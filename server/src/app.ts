@@ -12,6 +12,7 @@ import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
 import { registerPosters } from './http/posters'
 import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
+import { CryptoPool } from './protocol/cryptoPool'
 import { FAILED, INVALID } from './protocol/dispatch'
 import { openStore, type Store } from './store/db'
 import type { PostgresSettings } from './store/dialect'
@@ -38,10 +39,12 @@ export interface ServerOptions {
   timeouts?: Timeouts
   /** a shared PostgreSQL database; the data folder's SQLite file when absent */
   postgres?: PostgresSettings
+  /** the most threads that check envelopes; one per core by default */
+  cryptoThreads?: number
 }
 
 export interface VarteloServer extends FastifyInstance {
-  vartelo: { store: Store; clock: ServerClock; deployment: Deployment; dataDir: string }
+  vartelo: { store: Store; clock: ServerClock; deployment: Deployment; dataDir: string; crypto: CryptoPool }
 }
 
 export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
@@ -59,6 +62,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     throw e
   }
   const now = () => clock.now()
+  const crypto = new CryptoPool(deployment, o.cryptoThreads)
 
   const logLevel = process.env.LOG_LEVEL ?? 'info'
   const app = Fastify({
@@ -69,8 +73,9 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     trustProxy: false,
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
-  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir })
+  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto })
   app.addHook('onClose', async () => {
+    await crypto.close()
     await store.close()
     folderLock.release()
   })
@@ -102,6 +107,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     now,
     unmovedNow: () => clock.unmoved(),
     registry: o.registry ?? createRegistry(),
+    crypto,
     publicOrigin: o.publicOrigin,
   })
   await registerAvatar(app, { store, dataDir: o.dataDir, now })

@@ -42,6 +42,8 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     dev: true,
     distDir: join(dataDir, 'no-dist'),
     registry: o.registry,
+    // enough for the tests' races; a server of its own per test file keeps few threads
+    cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,
   })
   return {
@@ -79,7 +81,11 @@ export function envelopeRequest(
 }
 
 /** the same for a server known only by its deployment identity (a server in another process) */
-export async function envelopeFor(d: Deployment, c: Call, at: number): Promise<RelayRequest> {
+export async function envelopeFor(
+  d: Pick<Deployment, 'signSalt' | 'keySuffix' | 'publicKey'>,
+  c: Call,
+  at: number,
+): Promise<RelayRequest> {
   const token = c.token ?? ''
   const env = await encodeEnvelope({
     url: c.url,
@@ -163,17 +169,22 @@ export interface ServerProcess {
 const appModule = fileURLToPath(new URL('./app.ts', import.meta.url))
 
 /** a development server in a process of its own on a free loopback port, on the folder and, when given, a
- * PostgreSQL database */
-export async function startServerProcess(dataDir: string, postgresUrl?: string): Promise<ServerProcess> {
+ * PostgreSQL database; `cryptoThreads` at most check its envelopes */
+export async function startServerProcess(
+  dataDir: string,
+  postgresUrl?: string,
+  cryptoThreads = 2,
+): Promise<ServerProcess> {
   const script = `
     const { buildServer } = await import(${JSON.stringify(appModule)})
     const url = process.env.PG_URL
     const app = await buildServer({
       dataDir: process.env.DIR, dev: true, distDir: process.env.DIR + '/none', postgres: url ? { url } : undefined,
+      cryptoThreads: Number(process.env.CRYPTO_THREADS),
     })
     console.log('at ' + (await app.listen({ host: '127.0.0.1', port: 0 })))`
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-    env: { ...process.env, DIR: dataDir, PG_URL: postgresUrl ?? '' },
+    env: { ...process.env, DIR: dataDir, PG_URL: postgresUrl ?? '', CRYPTO_THREADS: String(cryptoThreads) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const address = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,7 @@
 // The relay "/request" and the direct paths. Whatever fails a check gets the one refusal and runs nothing.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Registry } from '../ops'
+import type { CryptoPool } from '../protocol/cryptoPool'
 import { directHolds, openRelay, WINDOW_MS } from '../protocol/checks'
 import { rememberEnvelope } from '../store/seenEnvelopes'
 import { dispatch, INVALID, type DispatchDeps } from '../protocol/dispatch'
@@ -10,6 +11,8 @@ export const RELAY_BODY_LIMIT = 256 * 1024
 
 export interface ApiDeps extends DispatchDeps {
   registry: Registry
+  /** the threads that check the Sign, onlyKey and envelope */
+  crypto: CryptoPool
   /** the origin named in absolute addresses; the request's own when absent */
   publicOrigin?: string
   /** the clock before dev-only moves, which the app's timestamps keep following */
@@ -21,11 +24,12 @@ const originOf = (deps: ApiDeps, req: FastifyRequest) => deps.publicOrigin ?? `$
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const relay = async (req: FastifyRequest, method: 'GET' | 'POST', keys: unknown) => {
     const moments = [deps.now(), ...(deps.unmovedNow ? [deps.unmovedNow()] : [])]
-    const opened = await openRelay(deps.deployment, moments, method, req.raw, keys)
+    const opened = await openRelay(deps.crypto, moments, method, req.raw, keys)
     const op = opened && deps.registry.enveloped(method, opened.url)
     if (!opened || !op) return INVALID
-    // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store
-    const fresh = await deps.store.transaction('write', (tx) =>
+    // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store;
+    // a call that writes nothing need not wait for the disk to remember it (run again, it would change nothing)
+    const fresh = await deps.store.transaction(op.readOnly ? 'unsynced' : 'write', (tx) =>
       rememberEnvelope(tx, opened.digest, opened.timestamp + WINDOW_MS, Math.min(...moments)),
     )
     if (!fresh) return INVALID
@@ -44,7 +48,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
   for (const op of deps.registry.direct()) {
     const handler = async (req: FastifyRequest) => {
-      const token = await directHolds(deps.deployment, req.raw)
+      const token = await directHolds(deps.crypto, req.raw)
       if (token === null) return INVALID
       const value = op.method === 'GET' ? { ...(req.query as object) } : (req.body ?? {})
       return dispatch(deps, op, token, value, originOf(deps, req))

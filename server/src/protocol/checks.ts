@@ -1,12 +1,9 @@
 // The relay's and the direct paths' checks of what the app sends. Each answers null when anything is off,
-// never which check failed.
-import { createHash, timingSafeEqual } from 'node:crypto'
-import { decodeEnvelope, decryptOnlyKey, makeDirectSign, makeSign } from '../../../src/api/envelope'
-import type { Deployment } from '../deployment'
+// never which check failed. The cryptography runs in the crypto threads.
+import type { CryptoPool } from './cryptoPool'
 
 export const WINDOW_MS = 5 * 60 * 1000
 const MAX_TOKEN = 256
-const MAX_ONLY_KEY = 512
 
 /** the headers of a request as parsed and as they came on the wire */
 export interface Sent {
@@ -23,18 +20,6 @@ export function header(sent: Sent, name: string): string | null {
   return seen === 1 && typeof v === 'string' ? v : null
 }
 
-function same(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
-async function onlyKeyHolds(d: Deployment, onlyKey: string | null, sign: string): Promise<boolean> {
-  if (!onlyKey || onlyKey.length > MAX_ONLY_KEY) return false
-  const plain = await decryptOnlyKey(d.privateKey, onlyKey)
-  return plain !== null && same(plain, sign + d.keySuffix)
-}
-
 export interface Opened {
   url: string
   value: unknown
@@ -48,7 +33,7 @@ export interface Opened {
 /** the url and value inside a relay request, or null when any check fails; `moments` are the times a fresh
  * timestamp may be near */
 export async function openRelay(
-  d: Deployment,
+  crypto: CryptoPool,
   moments: readonly number[],
   method: 'GET' | 'POST',
   sent: Sent,
@@ -57,16 +42,15 @@ export async function openRelay(
   const token = identity(sent)
   const timestamp = header(sent, 'timestamp')
   const sign = header(sent, 'sign')
-  if (token === null || timestamp === null || sign === null || !/^\d{1,16}$/.test(timestamp)) return null
+  const onlyKey = header(sent, 'onlykey')
+  if (token === null || timestamp === null || sign === null || onlyKey === null) return null
+  if (!/^\d{1,16}$/.test(timestamp) || typeof keys !== 'string') return null
   if (!moments.some((now) => Math.abs(Number(timestamp) - now) <= WINDOW_MS)) return null
-  if (!same(sign, makeSign(d.signSalt, timestamp, token))) return null
-  if (!(await onlyKeyHolds(d, header(sent, 'onlykey'), sign))) return null
-  if (typeof keys !== 'string') return null
-  const text = await decodeEnvelope(keys, sign)
-  if (text === null) return null
+  const unsealed = await crypto.unseal({ timestamp, token, sign, onlyKey, keys })
+  if (unsealed === null) return null
   let plain: unknown
   try {
-    plain = JSON.parse(text)
+    plain = JSON.parse(unsealed.text)
   } catch {
     return null
   }
@@ -75,15 +59,21 @@ export async function openRelay(
   const names = Object.keys(plain)
   const record = plain as Record<string, unknown>
   if (names.length !== 2 || !(member in record) || typeof record.url !== 'string') return null
-  const digest = createHash('sha256').update(keys).digest('hex')
-  return { url: record.url, value: record[member], token, timestamp: Number(timestamp), digest }
+  return {
+    url: record.url,
+    value: record[member],
+    token,
+    timestamp: Number(timestamp),
+    digest: unsealed.digest,
+  }
 }
 
-/** whether a direct call's onlyKey carries the direct sign of its Token header */
-export async function directHolds(d: Deployment, sent: Sent): Promise<string | null> {
+/** the Token header of a direct call whose onlyKey carries the direct sign of that token, else null */
+export async function directHolds(crypto: CryptoPool, sent: Sent): Promise<string | null> {
   const token = identity(sent)
-  if (token === null) return null
-  return (await onlyKeyHolds(d, header(sent, 'onlykey'), makeDirectSign(d.signSalt, token))) ? token : null
+  const onlyKey = header(sent, 'onlykey')
+  if (token === null || onlyKey === null) return null
+  return (await crypto.directHolds({ token, onlyKey })) ? token : null
 }
 
 /** the Token header when it and IMEI came once each (either may be empty), else null */

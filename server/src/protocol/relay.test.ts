@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { eachEngine } from '../testEngines'
 import { encryptOnlyKey, encrypts, makeSign, strInsert } from '../../../src/api/envelope'
 import type { InjectOptions } from 'fastify'
@@ -15,7 +15,8 @@ import {
   type TestServer,
 } from '../testing'
 import { ServerClock } from '../clock'
-import { INVALID } from './dispatch'
+import { FAILED, INVALID } from './dispatch'
+import { ThreadEnded } from './workerPool'
 import { createRegistry } from '../ops'
 import { operations as auth } from '../ops/auth'
 
@@ -297,6 +298,30 @@ eachEngine('the relay', ({ options }) => {
 
     it('and a good request still works afterwards', async () => {
       expect((await call(s.app, { method: 'GET', url: '/member/getInfo', token })).status).toBe(200)
+    })
+  })
+
+  describe('the crypto threads', () => {
+    it('a thread that dies under a call answers it as failed and runs nothing; the next call is served', async () => {
+      const before = await snapshot()
+      const unseal = vi
+        .spyOn(s.app.vartelo.crypto, 'unseal')
+        .mockRejectedValueOnce(new ThreadEnded('exit code 1'))
+      try {
+        expect(await call(s.app, { ...setCode, token })).toEqual(FAILED)
+      } finally {
+        unseal.mockRestore()
+      }
+      expect(await snapshot()).toBe(before)
+      expect((await call(s.app, { method: 'GET', url: '/member/getInfo', token })).status).toBe(200)
+    })
+
+    it('end when the server closes', async () => {
+      const own = await testServer(options)
+      await logIn(own.app)
+      expect(own.app.vartelo.crypto.running).toBeGreaterThan(0)
+      await own.close()
+      expect(own.app.vartelo.crypto.running).toBe(0)
     })
   })
 
