@@ -1,6 +1,9 @@
 // `npm start`: the data directory, the built app, and the server on one origin. With DATABASE_URL the state is
-// on a shared PostgreSQL, and WORKERS=n runs n server processes on the one port.
+// on a shared PostgreSQL and WORKERS server processes (one per core by default) share the one port; an SQLite
+// data folder is served by one process. CRYPTO_THREADS threads per process check the envelopes; DATABASE_POOL is
+// each process's PostgreSQL connections.
 import cluster from 'node:cluster'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_DIST } from './app'
@@ -14,8 +17,14 @@ const dataDir = resolve(process.env.VARTELO_DATA_DIR || '.data')
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 const databaseUrl = process.env.DATABASE_URL || ''
-const workers = Number(process.env.WORKERS || 1)
+const cores = availableParallelism()
 const MAX_WORKERS = 64
+const workers = Number(process.env.WORKERS || (databaseUrl ? Math.min(cores, MAX_WORKERS) : 1))
+// the processes share the cores: each checks envelopes on its share of them
+const cryptoThreads = Number(process.env.CRYPTO_THREADS || Math.max(1, Math.round(cores / workers)))
+const MAX_THREADS = 256
+// connections per process: the processes together stay within PostgreSQL's default of 100
+const databasePool = Number(process.env.DATABASE_POOL || Math.min(10, Math.max(2, Math.floor(80 / workers))))
 
 /** where the state is kept, without the credentials of the address */
 function storeLabel(): string {
@@ -29,7 +38,8 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     dataDir,
     log: true,
     folderLock,
-    postgres: databaseUrl ? { url: databaseUrl } : undefined,
+    cryptoThreads,
+    postgres: databaseUrl ? { url: databaseUrl, poolSize: databasePool } : undefined,
   })
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
@@ -78,6 +88,14 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not ${port}`)
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
     throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not ${process.env.WORKERS}`)
+  if (!Number.isInteger(cryptoThreads) || cryptoThreads < 1 || cryptoThreads > MAX_THREADS)
+    throw new Error(
+      `CRYPTO_THREADS must be a whole number from 1 to ${MAX_THREADS}, not ${process.env.CRYPTO_THREADS}`,
+    )
+  if (!Number.isInteger(databasePool) || databasePool < 1 || databasePool > MAX_THREADS)
+    throw new Error(
+      `DATABASE_POOL must be a whole number from 1 to ${MAX_THREADS}, not ${process.env.DATABASE_POOL}`,
+    )
   if (workers > 1 && !databaseUrl)
     throw new Error('WORKERS above 1 needs DATABASE_URL: an SQLite data folder serves one process')
   // a second server on an SQLite folder stops here, before it builds anything
