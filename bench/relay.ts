@@ -1,86 +1,163 @@
-// The relay's throughput beside a plain JSON route of the same server on loopback, and envelopes built per second.
+// The relay's requests per core of the server's CPU time beside the cryptographic floor measured in the same
+// run, and N server processes on PostgreSQL beside one. The servers run as `npm start` runs them; the load comes
+// from client processes of their own, so the figures count the server's work alone.
+import { execFileSync } from 'node:child_process'
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  privateDecrypt,
+  publicEncrypt,
+  randomBytes,
+} from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { createServer } from 'node:net'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer } from '../server/src/app'
-import { DEMO_PHONE } from '../server/src/store/migrations/002-seed'
-import { envelopeRequest, type RelayRequest } from '../server/src/testing'
+import { fileURLToPath } from 'node:url'
+import { freshDatabase, postgresReachable } from '../server/src/store/testDatabases'
+import { demoToken, measure, startServer, type Measured, type ServerSettings } from './lib/relayLoad'
 
-const REQUESTS = 3000
-const CONCURRENCY = 16
-const CAP_MS = 20_000
-const ENVELOPES = 3000
+const FLOOR_OPS = 4000
+const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS || 12_000)
+const WARM_UP = 1500
+const CLIENTS = Number(process.env.RELAY_BENCH_CLIENTS || 3)
+const CONNECTIONS = 16
+const CAP_MS = 60_000
+const PROCESSES = Number(process.env.RELAY_BENCH_PROCESSES || 4)
+const cluster = fileURLToPath(new URL('../scripts/pg-cluster.sh', import.meta.url))
 
-interface Run {
-  done: number
-  ms: number
-}
-
-/** sends up to `count` requests, `CONCURRENCY` at a time, stopping at the time cap */
-async function load(count: number, send: (i: number) => Promise<Response>): Promise<Run> {
-  const start = performance.now()
-  let next = 0
-  let done = 0
-  const worker = async () => {
-    while (next < count && performance.now() - start < CAP_MS) {
-      const res = await send(next++)
-      if (!res.ok) throw new Error(`HTTP ${res.status}`)
-      const body = (await res.json()) as { status: unknown }
-      if (body.status !== 200 && body.status !== 'ok') throw new Error(`refused: ${JSON.stringify(body)}`)
-      done++
-    }
+/** RSA-OAEP (SHA-256) decrypt of a 48-byte onlyKey, AES-256-GCM open of a getInfo envelope and the MD5 Sign, in a
+ * loop on one thread: requests per CPU second */
+function cryptoFloor(): number {
+  const pair = generateKeyPairSync('rsa', {
+    modulusLength: 1024,
+    publicKeyEncoding: { type: 'spki', format: 'der' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'der' },
+  })
+  const key = createPrivateKey({ key: pair.privateKey, format: 'der', type: 'pkcs8' })
+  const oaep = { padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }
+  const signed = 'salt-of-35-characters-for-the-bench1700000000000' + 'x'.repeat(43)
+  const sign = createHash('md5').update(signed).digest('hex')
+  const onlyKey = publicEncrypt(
+    { key: createPublicKey({ key: pair.publicKey, format: 'der', type: 'spki' }), ...oaep },
+    Buffer.from(sign + 'ABCD牛羊草田'),
+  )
+  const iv = randomBytes(12)
+  const seal = createCipheriv('aes-256-gcm', Buffer.from(sign), iv)
+  const sealed = Buffer.concat([seal.update('{"url":"/member/getInfo","params":{}}'), seal.final()])
+  const tag = seal.getAuthTag()
+  const before = process.cpuUsage()
+  for (let i = 0; i < FLOOR_OPS; i++) {
+    const s = createHash('md5').update(signed).digest('hex')
+    privateDecrypt({ key, ...oaep }, onlyKey)
+    const open = createDecipheriv('aes-256-gcm', Buffer.from(s), iv)
+    open.setAuthTag(tag)
+    Buffer.concat([open.update(sealed), open.final()])
   }
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
-  return { done, ms: performance.now() - start }
+  const used = process.cpuUsage(before)
+  return FLOOR_OPS / ((used.user + used.system) / 1e6)
 }
 
-const rate = (r: Run) => (r.done * 1000) / r.ms
-
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-bench-'))
-  const app = await buildServer({ dataDir, dev: false, distDir: join(dataDir, 'none') })
-  try {
-    const base = await app.listen({ host: '127.0.0.1', port: 0 })
-    const send = (r: RelayRequest) =>
-      fetch(base + r.url, { method: r.method, headers: r.headers, body: r.payload })
-    const getInfo = (token: string) => envelopeRequest(app, { method: 'GET', url: '/member/getInfo', token })
-
-    const login = await envelopeRequest(app, {
-      method: 'POST',
-      url: '/auth/phoneLogin',
-      value: { password: app.vartelo.deployment.demoPassword, phone: DEMO_PHONE },
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
     })
-    const answer = (await (await send(login)).json()) as { data: { token: string } }
-    const token = answer.data.token
+  })
 
-    // the envelopes are built before the clock starts, so the relay run measures the server alone
-    const prepared = await Promise.all(Array.from({ length: REQUESTS }, () => getInfo(token)))
-    const plain = await load(REQUESTS, () => fetch(`${base}/health`))
-    const relay = await load(REQUESTS, (i) => send(prepared[i]))
-
-    const start = performance.now()
-    let built = 0
-    while (built < ENVELOPES && performance.now() - start < CAP_MS) {
-      await getInfo(token)
-      built++
-    }
-    const envelopes = { done: built, ms: performance.now() - start }
-
-    const row = (what: string, r: Run) =>
-      console.log(
-        `${what.padEnd(34)} ${String(r.done).padStart(8)} ${(r.ms / 1000).toFixed(2).padStart(8)} ${rate(r).toFixed(0).padStart(10)}`,
-      )
-    console.log(
-      `${'what'.padEnd(34)} ${'count'.padStart(8)} ${'seconds'.padStart(8)} ${'per second'.padStart(10)}`,
-    )
-    row('plain JSON route GET /health', plain)
-    row('relay GET /request (getInfo)', relay)
-    row('envelopes built (with onlyKey)', envelopes)
-    console.log(`relay / plain throughput ratio: ${(rate(relay) / rate(plain)).toFixed(3)}`)
+/** getInfo through the relay on servers started with these settings, after a warm-up */
+async function relayRun(settings: Omit<ServerSettings, 'dataDir'>): Promise<Measured> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-bench-relay-'))
+  const db = settings.databaseUrl ? await freshDatabase(settings.databaseUrl) : null
+  const server = await startServer({ ...settings, dataDir, databaseUrl: db?.url })
+  try {
+    const call = { method: 'GET' as const, url: '/member/getInfo', token: await demoToken(server) }
+    const load = { call, clients: CLIENTS, connections: CONNECTIONS, capMs: CAP_MS }
+    await measure(server, { ...load, requests: WARM_UP })
+    return await measure(server, { ...load, requests: REQUESTS })
   } finally {
-    await app.close()
+    await server.close()
+    await db?.drop()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+const perSecond = (m: Measured) => m.done / m.seconds
+const perCore = (m: Measured) => m.done / m.cpu
+
+async function main(): Promise<void> {
+  console.log(
+    `${availableParallelism()} cores, load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} at the start`,
+  )
+  const head = ['what', 'requests', 'seconds', 'per second', 'cores used', 'per core']
+  const widths = [34, 9, 8, 11, 11, 9]
+  const line = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '))
+  line(head)
+  const floor = cryptoFloor()
+  line(['crypto floor, 1 thread', String(FLOOR_OPS), '', '', '1.00', floor.toFixed(0)])
+  const row = (what: string, m: Measured) =>
+    line([
+      what,
+      String(m.done),
+      m.seconds.toFixed(2),
+      perSecond(m).toFixed(0),
+      (m.cpu / m.seconds).toFixed(2),
+      perCore(m).toFixed(0),
+    ])
+
+  const sqlite = await relayRun({})
+  row('relay getInfo, SQLite, 1 process', sqlite)
+
+  let url = process.env.DATABASE_URL || ''
+  let own: string | null = null
+  if (!url) {
+    try {
+      own = mkdtempSync(join(tmpdir(), 'vartelo-bench-pg-'))
+      url = execFileSync(cluster, ['start', own, String(await freePort())], { encoding: 'utf8' }).trim()
+    } catch (e) {
+      console.log(
+        `PostgreSQL rows skipped: no DATABASE_URL, and no cluster: ${(e as Error).message.split('\n')[0]}`,
+      )
+      url = ''
+    }
+  }
+  let one: Measured | null = null
+  let many: Measured | null = null
+  try {
+    if (url && (await postgresReachable(url))) {
+      // the same threads per process in both rows, so that only the number of processes differs
+      const threads = { cryptoThreads: 1 }
+      one = await relayRun({ databaseUrl: url, workers: 1, ...threads })
+      row('relay getInfo, PostgreSQL, 1 process', one)
+      many = await relayRun({ databaseUrl: url, workers: PROCESSES, ...threads })
+      row(`relay getInfo, PostgreSQL, ${PROCESSES} processes`, many)
+    } else if (url) console.log('PostgreSQL rows skipped: the database does not answer')
+  } finally {
+    if (own) execFileSync(cluster, ['stop', own])
+  }
+
+  console.log(
+    `relay per core / crypto floor (SQLite): ${(perCore(sqlite) / floor).toFixed(2)}  (target 0.8 or more)`,
+  )
+  if (one) console.log(`relay per core / crypto floor (PostgreSQL): ${(perCore(one) / floor).toFixed(2)}`)
+  if (one && many)
+    console.log(
+      `${PROCESSES} processes / 1 process: ${(perSecond(many) / perSecond(one)).toFixed(2)}  (target ${(0.8 * PROCESSES).toFixed(1)} or more)`,
+    )
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} at the end`,
+  )
 }
 
 main().catch((e: unknown) => {

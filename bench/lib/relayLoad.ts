@@ -1,0 +1,163 @@
+// What the relay benchmarks share: servers started as `npm start` starts them, the CPU time their processes
+// spend, and load from client processes of their own (loader.ts).
+import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { loadDeployment, type Deployment } from '../../server/src/deployment'
+import { DEMO_PHONE } from '../../server/src/store/migrations/002-seed'
+import { envelopeFor, type Call } from '../../server/src/testing'
+import type { LoadOrder, LoadReport } from './loader'
+
+const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url))
+const LOADER = fileURLToPath(new URL('./loader.ts', import.meta.url))
+const START_CAP_MS = 300_000
+/** clock ticks per second of /proc's CPU times (USER_HZ, 100 on Linux) */
+const TICKS = 100
+
+export interface StartedServer {
+  address: string
+  deployment: Deployment
+  /** CPU seconds the server's processes (all their threads) have used so far */
+  cpuSeconds(): number
+  close(): Promise<void>
+}
+
+export interface ServerSettings {
+  dataDir: string
+  databaseUrl?: string
+  workers?: number
+  cryptoThreads?: number
+}
+
+/** `npm start` on the folder, in production mode and logging warnings only, on a free loopback port */
+export async function startServer(s: ServerSettings): Promise<StartedServer> {
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    VARTELO_DATA_DIR: s.dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    NODE_ENV: 'production',
+    LOG_LEVEL: 'warn',
+    DATABASE_URL: s.databaseUrl ?? '',
+  }
+  if (s.workers) env.WORKERS = String(s.workers)
+  if (s.cryptoThreads) env.CRYPTO_THREADS = String(s.cryptoThreads)
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const address = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start')), START_CAP_MS)
+    child.stdout!.on('data', (d) => {
+      const m = /Vartelo is at (http:\/\/\S+)/.exec(String(d))
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`the server ended (${code})`)))
+  })
+  return {
+    address,
+    deployment: loadDeployment(s.dataDir),
+    cpuSeconds: () => treeCpuSeconds(child.pid!),
+    close: () => stop(child),
+  }
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
+/** user + system seconds of a process and every process below it */
+function treeCpuSeconds(root: number): number {
+  const stats = new Map<number, { ppid: number; ticks: number }>()
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    try {
+      const text = readFileSync(`/proc/${name}/stat`, 'utf8')
+      // the fields after the command name, which may hold spaces and parentheses
+      const f = text.slice(text.lastIndexOf(')') + 2).split(' ')
+      stats.set(Number(name), { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) })
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  let ticks = 0
+  const walk = (pid: number) => {
+    ticks += stats.get(pid)?.ticks ?? 0
+    for (const [child, s] of stats) if (s.ppid === pid) walk(child)
+  }
+  walk(root)
+  return ticks / TICKS
+}
+
+/** the demo member's token on the server */
+export async function demoToken(server: StartedServer): Promise<string> {
+  const d = server.deployment
+  const r = await envelopeFor(
+    d,
+    { method: 'POST', url: '/auth/phoneLogin', value: { password: d.demoPassword, phone: DEMO_PHONE } },
+    Date.now(),
+  )
+  const res = await fetch(server.address + r.url, { method: r.method, headers: r.headers, body: r.payload })
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+export interface Load {
+  call: Call
+  requests: number
+  /** client processes */
+  clients: number
+  /** connections per client */
+  connections: number
+  capMs: number
+}
+
+export interface Measured {
+  done: number
+  seconds: number
+  /** the server's CPU seconds over the run */
+  cpu: number
+}
+
+/** the load sent at once from its client processes, each envelope once, with the server's CPU time over it */
+export async function measure(server: StartedServer, load: Load): Promise<Measured> {
+  const clients = Array.from({ length: load.clients }, () =>
+    fork(LOADER, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+  )
+  const d = server.deployment
+  try {
+    const order: Omit<LoadOrder, 'requests'> = {
+      address: server.address,
+      deployment: { signSalt: d.signSalt, keySuffix: d.keySuffix, publicKey: d.publicKey },
+      call: load.call,
+      connections: load.connections,
+      capMs: load.capMs,
+    }
+    const next = (c: ChildProcess) =>
+      new Promise<LoadReport & { ready?: boolean }>((resolve, reject) => {
+        c.once('message', (m) => resolve(m as LoadReport))
+        c.once('exit', (code) => reject(new Error(`a load client ended (${code})`)))
+      })
+    const per = Math.ceil(load.requests / load.clients)
+    const ready = clients.map(next)
+    clients.forEach((c) => c.send({ ...order, requests: per }))
+    for (const r of await Promise.all(ready)) if (r.error) throw new Error(r.error)
+    const reports = clients.map(next)
+    const cpuBefore = server.cpuSeconds()
+    const start = performance.now()
+    clients.forEach((c) => c.send('go'))
+    const done = await Promise.all(reports)
+    const seconds = (performance.now() - start) / 1000
+    const cpu = server.cpuSeconds() - cpuBefore
+    for (const r of done) if (r.error) throw new Error(r.error)
+    return { done: done.reduce((a, r) => a + r.done, 0), seconds, cpu }
+  } finally {
+    for (const c of clients) if (c.exitCode === null) c.kill()
+  }
+}
