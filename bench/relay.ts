@@ -1,6 +1,6 @@
 // The relay's requests per core of the server's CPU time beside the cryptographic floor measured in the same
-// run, and N server processes on PostgreSQL beside one. The servers run as `npm start` runs them; the load comes
-// from client processes of their own, so the figures count the server's work alone.
+// run, PostgreSQL beside SQLite, and N server processes on PostgreSQL beside one. The servers run as `npm start`
+// runs them; the load comes from client processes of their own, so the figures count the server's work alone.
 import { execFileSync } from 'node:child_process'
 import {
   constants,
@@ -63,14 +63,6 @@ function cryptoFloor(): number {
   return FLOOR_OPS / ((used.user + used.system) / 1e6)
 }
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-
 /** getInfo through the relay on servers started with these settings, after a warm-up */
 async function relayRun(settings: Omit<ServerSettings, 'dataDir'>): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-bench-relay-'))
@@ -91,19 +83,45 @@ async function relayRun(settings: Omit<ServerSettings, 'dataDir'>): Promise<Meas
 const perSecond = (m: Measured) => m.done / m.seconds
 const perCore = (m: Measured) => m.done / m.cpu
 
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+
+/** a PostgreSQL address: DATABASE_URL, or a throw-away cluster of the bench's own; null when there is none */
+async function postgres(): Promise<{ url: string; stop(): void } | null> {
+  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: () => {} }
+  const dir = mkdtempSync(join(tmpdir(), 'vartelo-bench-pg-'))
+  try {
+    const port = String(await freePort())
+    const url = execFileSync(cluster, ['start', dir, port], { encoding: 'utf8', stdio: 'pipe' }).trim()
+    return { url, stop: () => execFileSync(cluster, ['stop', dir]) }
+  } catch (e) {
+    const why = String((e as { stderr?: unknown }).stderr ?? e)
+      .trim()
+      .split('\n')[0]
+    console.log(`PostgreSQL rows skipped: no DATABASE_URL and no throw-away cluster (${why})`)
+    rmSync(dir, { recursive: true, force: true })
+    return null
+  }
+}
+
 async function main(): Promise<void> {
-  console.log(
-    `${availableParallelism()} cores, load average ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')} at the start`,
-  )
-  const head = ['what', 'requests', 'seconds', 'per second', 'cores used', 'per core']
-  const widths = [34, 9, 8, 11, 11, 9]
+  console.log(`${availableParallelism()} cores, load average ${load()} at the start`)
+  const widths = [38, 9, 8, 11, 11, 9, 10]
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '))
-  line(head)
+  line(['what', 'requests', 'seconds', 'per second', 'cores used', 'per core', 'vs floor'])
   const floor = cryptoFloor()
-  line(['crypto floor, 1 thread', String(FLOOR_OPS), '', '', '1.00', floor.toFixed(0)])
+  line(['crypto floor (1 thread, in a loop)', String(FLOOR_OPS), '', '', '1.00', floor.toFixed(0), '1.00'])
   const row = (what: string, m: Measured) =>
     line([
       what,
@@ -112,52 +130,40 @@ async function main(): Promise<void> {
       perSecond(m).toFixed(0),
       (m.cpu / m.seconds).toFixed(2),
       perCore(m).toFixed(0),
+      (perCore(m) / floor).toFixed(2),
     ])
 
   const sqlite = await relayRun({})
   row('relay getInfo, SQLite, 1 process', sqlite)
-
-  let url = process.env.DATABASE_URL || ''
-  let own: string | null = null
-  if (!url) {
-    try {
-      own = mkdtempSync(join(tmpdir(), 'vartelo-bench-pg-'))
-      url = execFileSync(cluster, ['start', own, String(await freePort())], { encoding: 'utf8' }).trim()
-    } catch (e) {
-      console.log(
-        `PostgreSQL rows skipped: no DATABASE_URL, and no cluster: ${(e as Error).message.split('\n')[0]}`,
-      )
-      url = ''
-    }
-  }
-  let one: Measured | null = null
-  let many: Measured | null = null
+  const pg: [number, Measured][] = []
+  const db = await postgres()
   try {
-    if (url && (await postgresReachable(url))) {
-      // the same threads per process in both rows, so that only the number of processes differs
-      const threads = { cryptoThreads: 1 }
-      one = await relayRun({ databaseUrl: url, workers: 1, ...threads })
-      row('relay getInfo, PostgreSQL, 1 process', one)
-      many = await relayRun({ databaseUrl: url, workers: PROCESSES, ...threads })
-      row(`relay getInfo, PostgreSQL, ${PROCESSES} processes`, many)
-    } else if (url) console.log('PostgreSQL rows skipped: the database does not answer')
+    if (db && (await postgresReachable(db.url)))
+      // the same threads per process in every row, so that only the number of processes differs
+      for (const workers of [...new Set([1, 2, PROCESSES])]) {
+        const m = await relayRun({ databaseUrl: db.url, workers, cryptoThreads: 1 })
+        row(`relay getInfo, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, m)
+        pg.push([workers, m])
+      }
+    else if (db) console.log('PostgreSQL rows skipped: the database does not answer')
   } finally {
-    if (own) execFileSync(cluster, ['stop', own])
+    db?.stop()
   }
 
   console.log(
-    `relay per core / crypto floor (SQLite): ${(perCore(sqlite) / floor).toFixed(2)}  (target 0.8 or more)`,
+    `relay per core / crypto floor, SQLite: ${(perCore(sqlite) / floor).toFixed(2)} (target 0.8 or more)`,
   )
-  if (one) console.log(`relay per core / crypto floor (PostgreSQL): ${(perCore(one) / floor).toFixed(2)}`)
-  if (one && many)
+  const one = pg.find(([n]) => n === 1)?.[1]
+  if (one) {
     console.log(
-      `${PROCESSES} processes / 1 process: ${(perSecond(many) / perSecond(one)).toFixed(2)}  (target ${(0.8 * PROCESSES).toFixed(1)} or more)`,
+      `PostgreSQL 1 process / SQLite, per second: ${(perSecond(one) / perSecond(sqlite)).toFixed(2)}`,
     )
-  console.log(
-    `load average ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')} at the end`,
-  )
+    for (const [n, m] of pg.filter(([n]) => n > 1))
+      console.log(
+        `PostgreSQL ${n} processes / 1 process, per second: ${(perSecond(m) / perSecond(one)).toFixed(2)} (target ${(0.8 * n).toFixed(1)} or more)`,
+      )
+  }
+  console.log(`load average ${load()} at the end`)
 }
 
 main().catch((e: unknown) => {

@@ -169,22 +169,18 @@ export interface ServerProcess {
 const appModule = fileURLToPath(new URL('./app.ts', import.meta.url))
 
 /** a development server in a process of its own on a free loopback port, on the folder and, when given, a
- * PostgreSQL database; `cryptoThreads` at most check its envelopes */
-export async function startServerProcess(
-  dataDir: string,
-  postgresUrl?: string,
-  cryptoThreads = 2,
-): Promise<ServerProcess> {
+ * PostgreSQL database */
+export async function startServerProcess(dataDir: string, postgresUrl?: string): Promise<ServerProcess> {
   const script = `
     const { buildServer } = await import(${JSON.stringify(appModule)})
     const url = process.env.PG_URL
     const app = await buildServer({
       dataDir: process.env.DIR, dev: true, distDir: process.env.DIR + '/none', postgres: url ? { url } : undefined,
-      cryptoThreads: Number(process.env.CRYPTO_THREADS),
+      cryptoThreads: 2,
     })
     console.log('at ' + (await app.listen({ host: '127.0.0.1', port: 0 })))`
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-    env: { ...process.env, DIR: dataDir, PG_URL: postgresUrl ?? '', CRYPTO_THREADS: String(cryptoThreads) },
+    env: { ...process.env, DIR: dataDir, PG_URL: postgresUrl ?? '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const address = await new Promise<string>((resolve, reject) => {

@@ -27,9 +27,10 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const opened = await openRelay(deps.crypto, moments, method, req.raw, keys)
     const op = opened && deps.registry.enveloped(method, opened.url)
     if (!opened || !op) return INVALID
-    // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store;
-    // a call that writes nothing need not wait for the disk to remember it (run again, it would change nothing)
-    const fresh = await deps.store.transaction(op.readOnly ? 'unsynced' : 'write', (tx) =>
+    // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store
+    // (the digest's unique key is the guard); a call that writes nothing need not wait for the disk to remember it
+    // (run again, it would change nothing)
+    const fresh = await deps.store.transaction(op.readOnly ? 'keyed-unsynced' : 'keyed', (tx) =>
       rememberEnvelope(tx, opened.digest, opened.timestamp + WINDOW_MS, Math.min(...moments)),
     )
     if (!fresh) return INVALID

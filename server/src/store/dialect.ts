@@ -19,10 +19,17 @@ import {
 import pg from 'pg'
 
 export type EngineName = 'sqlite' | 'postgresql'
-/** a read transaction takes no write lock; a write transaction takes it at the start. An unsynced write is a
- * write whose commit does not wait for the disk: a crash of the process loses nothing, a crash of the machine
- * may lose the last few; only for records whose loss is harmless (the replay memory of calls that write nothing) */
-export type TxMode = 'read' | 'write' | 'unsynced'
+/**
+ * - read: takes no write lock;
+ * - write: takes the write lock at the start (SQLite), runs serializable (PostgreSQL);
+ * - keyed: a write whose rows guard themselves by their unique keys (an insert that does nothing on a conflict, a
+ *   delete of expired rows): on PostgreSQL it runs at read committed, so that such writes from many processes never
+ *   fail one another as serializable ones would;
+ * - keyed-unsynced: the same, committed without waiting for the disk: a crash of the process loses nothing, a
+ *   crash of the machine may lose the last few; only for records whose loss is harmless (the replay memory of
+ *   calls that write nothing).
+ */
+export type TxMode = 'read' | 'write' | 'keyed' | 'keyed-unsynced'
 
 /** what migrations need to know of the engine */
 export interface SchemaForms {
@@ -44,7 +51,7 @@ export interface SchemaForms {
 export interface OpenedEngine {
   dialect: Dialect
   forms: SchemaForms
-  /** the settings of a read, a write or an unsynced write transaction */
+  /** the settings of a transaction of the mode */
   settings(mode: TxMode): TransactionSettings
   /** what a transaction of the mode runs first, where the settings alone cannot say it */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -157,7 +164,9 @@ export function openSqlite(file: string): OpenedEngine {
       lockMigrations: async () => {},
     },
     settings: (mode) =>
-      mode === 'unsynced' ? SQLITE_UNSYNCED : { accessMode: mode === 'read' ? 'read only' : 'read write' },
+      mode === 'keyed-unsynced'
+        ? SQLITE_UNSYNCED
+        : { accessMode: mode === 'read' ? 'read only' : 'read write' },
     // one connection per process and one server per folder: transactions never meet
     isConflict: () => false,
     setUp: async () => {},
@@ -207,14 +216,17 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
         await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx)
       },
     },
-    // value-changing transactions see the database as if they ran one after another; reads see one snapshot
+    // value-changing transactions see the database as if they ran one after another; reads see one snapshot;
+    // keyed writes are guarded by their unique keys
     settings: (mode) =>
       mode === 'read'
         ? { isolationLevel: 'repeatable read', accessMode: 'read only' }
-        : { isolationLevel: 'serializable', accessMode: 'read write' },
+        : mode === 'write'
+          ? { isolationLevel: 'serializable', accessMode: 'read write' }
+          : { isolationLevel: 'read committed', accessMode: 'read write' },
     opening: async (mode, tx) => {
       // the commit returns before the WAL reaches the disk; a crash loses at most the last few, never half of one
-      if (mode === 'unsynced') await sql`SET LOCAL synchronous_commit = off`.execute(tx)
+      if (mode === 'keyed-unsynced') await sql`SET LOCAL synchronous_commit = off`.execute(tx)
     },
     isConflict: (e) => CONFLICTS.has((e as { code?: string } | null)?.code ?? ''),
     setUp: async (db) => {
