@@ -1,18 +1,28 @@
 // The relay's crypto threads: the Sign, onlyKey and envelope checks of every call run there, off the event loop.
-import { createRequire } from 'node:module'
 import { availableParallelism } from 'node:os'
-import { dirname, join } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
+import { buildSync } from 'esbuild'
 import type { CryptoJob, CryptoKeys, CryptoResult, DirectJob, RelayJob, Unsealed } from './envelopeCrypto'
 import { WorkerPool } from './workerPool'
 
-const WORKER = new URL('./cryptoWorker.ts', import.meta.url).href
-// the thread loads the TypeScript module through tsx, as the server itself is loaded
-const TSX_API = pathToFileURL(
-  join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
-).href
-const BOOT = `import(${JSON.stringify(TSX_API)}).then((tsx) => tsx.tsImport(${JSON.stringify(WORKER)}, ${JSON.stringify(WORKER)}))`
+const WORKER = fileURLToPath(new URL('./cryptoWorker.ts', import.meta.url))
+let bundled: string | undefined
+
+/** the thread's code as one script, bundled once per process: a thread then starts in milliseconds, where
+ * loading the TypeScript modules through a loader would take the best part of a second under load */
+function workerSource(): string {
+  bundled ??= buildSync({
+    entryPoints: [WORKER],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles[0].text
+  return bundled
+}
 
 export class CryptoPool {
   private readonly pool: WorkerPool<CryptoJob, CryptoResult>
@@ -24,7 +34,8 @@ export class CryptoPool {
       keySuffix: keys.keySuffix,
       privateKey: keys.privateKey,
     }
-    this.pool = new WorkerPool({ size, spawn: () => new Worker(BOOT, { eval: true, workerData }) })
+    const source = workerSource()
+    this.pool = new WorkerPool({ size, spawn: () => new Worker(source, { eval: true, workerData }) })
   }
 
   /** the plain text and digest of an envelope whose Sign, onlyKey and tag hold, or null */
