@@ -14,6 +14,8 @@ import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const dataDir = resolve(process.env.VARTELO_DATA_DIR || '.data')
+// a build made elsewhere is served as it is; the repository's own is built when its sources are newer
+const distDir = process.env.VARTELO_DIST ? resolve(process.env.VARTELO_DIST) : null
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 const databaseUrl = process.env.DATABASE_URL || ''
@@ -37,6 +39,7 @@ async function serve(folderLock?: HeldLock): Promise<string> {
   const app = await buildServer({
     dataDir,
     log: true,
+    distDir: distDir ?? DEFAULT_DIST,
     folderLock,
     cryptoThreads,
     postgres: databaseUrl ? { url: databaseUrl, poolSize: databasePool } : undefined,
@@ -100,7 +103,7 @@ async function main(): Promise<void> {
     throw new Error('WORKERS above 1 needs DATABASE_URL: an SQLite data folder serves one process')
   // a second server on an SQLite folder stops here, before it builds anything
   const folderLock = holdDataFolder(dataDir, databaseUrl ? 'postgresql' : 'sqlite')
-  buildApp(root, DEFAULT_DIST)
+  if (!distDir) buildApp(root, DEFAULT_DIST)
   // the identity is made once, before any worker reads it
   loadDeployment(dataDir)
   if (workers === 1) announce(await serve(folderLock))

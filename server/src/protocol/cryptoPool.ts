@@ -35,7 +35,9 @@ export class CryptoPool {
       privateKey: keys.privateKey,
     }
     const source = workerSource()
-    this.pool = new WorkerPool({ size, spawn: () => new Worker(source, { eval: true, workerData }) })
+    // the bundled script is plain CommonJS: none of the process's own flags (a loader, --input-type) apply to it
+    const spawn = () => new Worker(source, { eval: true, workerData, execArgv: [] })
+    this.pool = new WorkerPool({ size, spawn })
   }
 
   /** the plain text and digest of an envelope whose Sign, onlyKey and tag hold, or null */
