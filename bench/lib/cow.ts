@@ -1,0 +1,38 @@
+// The cow tab as a member reaches it: the app started with a logged-in member, the hall's interstitial closed,
+// then the raised middle tab of the home shell tapped.
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { decodeEnvelope } from '../../src/api/envelope'
+
+/** opens the app (in a new page of the context, or in `opened` that is already on its way) and waits for the
+ * home shell with the interstitial closed */
+export async function openHome(context: BrowserContext, opened?: Page): Promise<Page> {
+  const page = opened ?? (await context.newPage())
+  if (!opened) await page.goto('/')
+  const ad = page.getByTestId('ad-interstitial')
+  await ad.waitFor({ timeout: 60_000 })
+  await ad.getByRole('button', { name: '关闭' }).click()
+  await ad.waitFor({ state: 'detached', timeout: 30_000 })
+  return page
+}
+
+/** taps the cow tab and waits until the record and the dividends have arrived */
+export async function tapCowTab(page: Page): Promise<void> {
+  await page.locator('[data-tab="2"]').click()
+  await page.getByTestId('level').waitFor({ timeout: 60_000 })
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="dividends"]')?.textContent?.includes('全网累计发放收益：0.00元'),
+    undefined,
+    { timeout: 60_000 },
+  )
+}
+
+/** the operation a request asks for (read back from the relay's envelope), or the path of any other request */
+export async function operationOf(req: Request): Promise<string> {
+  const url = new URL(req.url())
+  if (url.pathname !== '/request') return url.pathname
+  let keys = req.method() === 'GET' ? url.searchParams.get('params') : req.postData()
+  if (keys?.startsWith('"')) keys = JSON.parse(keys) as string
+  const text = keys ? await decodeEnvelope(keys, (await req.allHeaders())['sign'] ?? '') : null
+  return text ? (JSON.parse(text) as { url: string }).url : url.pathname
+}
