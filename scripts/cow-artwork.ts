@@ -1,5 +1,5 @@
 // Draws the cow screen's pictures from the SVG below and saves them under public/static/play/: PNGs with a
-// transparent ground, JPEGs for the full-screen backgrounds, and the cow itself as an animated SVG.
+// transparent ground, JPEGs for the full-screen backgrounds, and the cow itself as an SVG in parts.
 // Run: npx tsx scripts/cow-artwork.ts (uses the system's Chromium, never downloads one)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -23,15 +23,16 @@ const coin = (cx: number, cy: number, r: number): string => `
     stroke="#c97a00" stroke-width="${r * 0.11}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
   <ellipse cx="${cx - r * 0.38}" cy="${cy - r * 0.42}" rx="${r * 0.16}" ry="${r * 0.09}" fill="#fff6c8" transform="rotate(-35 ${cx - r * 0.38} ${cy - r * 0.42})"/>`
 
-// a round, friendly cow facing the viewer; `spots` and `bell` vary between the pictures
-const cowBody = (bell: string): string => `
+// a round, friendly cow facing the viewer, in the three parts the screen moves apart (drawn in this order)
+const cowBody = `
   <ellipse cx="200" cy="330" rx="120" ry="18" fill="#000" opacity=".12"/>
   <rect x="110" y="250" width="34" height="80" rx="16" fill="#f3ede4"/><rect x="256" y="250" width="34" height="80" rx="16" fill="#f3ede4"/>
   <rect x="110" y="306" width="34" height="24" rx="10" fill="#5b4636"/><rect x="256" y="306" width="34" height="24" rx="10" fill="#5b4636"/>
   <ellipse cx="200" cy="230" rx="130" ry="86" fill="#fffaf2" stroke="#3e2f25" stroke-width="6"/>
   <path d="M110 200 q30 -40 70 -10 q-10 40 -60 40 z" fill="#3e2f25"/>
-  <path d="M280 250 q-40 10 -40 40 q40 10 60 -20 z" fill="#3e2f25"/>
-  <g class="head">
+  <path d="M280 250 q-40 10 -40 40 q40 10 60 -20 z" fill="#3e2f25"/>`
+
+const cowHead = `
     <path d="M120 110 q-60 -10 -60 30 q40 10 70 -5 z" fill="#f1c7a8" stroke="#3e2f25" stroke-width="5"/>
     <path d="M280 110 q60 -10 60 30 q-40 10 -70 -5 z" fill="#f1c7a8" stroke="#3e2f25" stroke-width="5"/>
     <path d="M140 80 q-12 -40 10 -52 q4 30 16 44 z" fill="#ffd56a" stroke="#3e2f25" stroke-width="5"/>
@@ -43,12 +44,15 @@ const cowBody = (bell: string): string => `
     <ellipse cx="140" cy="152" rx="14" ry="8" fill="#ff9fa8" opacity=".7"/><ellipse cx="260" cy="152" rx="14" ry="8" fill="#ff9fa8" opacity=".7"/>
     <ellipse cx="200" cy="175" rx="56" ry="36" fill="#f7b9a6" stroke="#3e2f25" stroke-width="5"/>
     <ellipse cx="180" cy="172" rx="8" ry="11" fill="#7a4a3c"/><ellipse cx="220" cy="172" rx="8" ry="11" fill="#7a4a3c"/>
-    <path d="M186 194 q14 10 28 0" stroke="#7a4a3c" stroke-width="5" fill="none" stroke-linecap="round"/>
-  </g>
-  ${bell}`
+    <path d="M186 194 q14 10 28 0" stroke="#7a4a3c" stroke-width="5" fill="none" stroke-linecap="round"/>`
 
 const bell = `<path d="M160 206 q40 22 80 0" stroke="#d0312d" stroke-width="10" fill="none"/>
   <path d="M184 214 h32 l6 30 h-44 z" fill="#ffc52e" stroke="#a86a00" stroke-width="4"/><circle cx="200" cy="248" r="6" fill="#a86a00"/>`
+
+const cow = `${cowBody}
+  <g class="head">${cowHead}
+  </g>
+  ${bell}`
 
 const rays = (cx: number, cy: number, n: number, len: number, colour: string): string =>
   Array.from({ length: n }, (_, i) => {
@@ -238,19 +242,17 @@ const pictures: Picture[] = [
     file: 'cow-main.png',
     width: 400,
     height: 360,
-    svg: `${rays(200, 190, 12, 200, '#fff3b0')}${cowBody(bell)}`,
+    svg: `${rays(200, 190, 12, 200, '#fff3b0')}${cow}`,
   },
 ]
 
-// the animated cow of the screen: a gentle bob and a blink, as an SVG that the browser animates itself
-const animatedCow = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="360" viewBox="0 0 400 360">
-<style>
-  .all { animation: bob 2.4s ease-in-out infinite; transform-origin: 200px 330px }
-  .head { animation: nod 2.4s ease-in-out infinite; transform-origin: 200px 200px }
-  @keyframes bob { 0%, 100% { transform: scaleY(1) } 50% { transform: scaleY(.97) } }
-  @keyframes nod { 0%, 100% { transform: rotate(-3deg) } 50% { transform: rotate(3deg) } }
-</style>
-<g class="all">${cowBody(bell)}</g>
+// the cow of the screen, still: the address alone shows the whole cow, `#body`, `#head` and `#bell` one part
+// each, which the screen draws on layers of their own and moves (a gentle bob and a nod) without redrawing them
+const cowPicture = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="360" viewBox="0 0 400 360">
+<style>svg:has(:target) .part:not(:target) { display: none }</style>
+<g id="body" class="part">${cowBody}</g>
+<g id="head" class="part">${cowHead}</g>
+<g id="bell" class="part">${bell}</g>
 </svg>
 `
 
@@ -281,7 +283,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
   }
-  writeFileSync(new URL('cow.svg', out), animatedCow)
+  writeFileSync(new URL('cow.svg', out), cowPicture)
 }
 
 await main()
