@@ -5,6 +5,7 @@ import type { Api } from '@/api'
 import { CallFailure } from '@/api/types'
 import { memoryStorage } from '@/platform/storage'
 import { createStore, type OfflineTask, type Store } from '@/store'
+import { Swipe } from 'vant'
 import Play from './play.vue'
 import ReincarnationDialog from './cow/reincarnation-dialog.vue'
 
@@ -57,6 +58,7 @@ interface Cow {
   perSecond: number | string
   upPoint: number | string
   level: number
+  gif1?: string
 }
 
 const cow = (over: Partial<Cow> = {}): Cow => ({
@@ -176,6 +178,27 @@ describe('gold tick', () => {
     vm.ontrueGetList()
     back()
     expect(api.animal).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('what moves', () => {
+  it('the cow, the stripes and the notices move while the screen is shown and hold still while it is away', async () => {
+    const { w, vm } = screen({ cow: () => cow({ gif1: '/static/play/cow.svg' }) })
+    const moving = () => ({
+      cow: !w.get('[data-testid="cow-picture"]').classes('cow-picture--paused'),
+      screen: !w.classes('play--away'),
+      notices: w.getComponent(Swipe).props('autoplay'),
+    })
+    vm.ontrueGetList()
+    await flushPromises()
+    expect(moving()).toEqual({ cow: true, screen: true, notices: 3000 })
+    // what the host calls when the tab is left or the app goes to the background
+    vm.stopAudio()
+    await flushPromises()
+    expect(moving()).toEqual({ cow: false, screen: false, notices: 0 })
+    vm.ontrueGetList()
+    await flushPromises()
+    expect(moving()).toEqual({ cow: true, screen: true, notices: 3000 })
   })
 })
 
