@@ -24,7 +24,7 @@ const offline = VitePWA({
     icons: [{ src: '/static/logo.png', sizes: '240x240', type: 'image/png', purpose: 'any' }],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,png,jpg,svg,wav,webmanifest}'],
+    globPatterns: ['**/*.{js,css,png,jpg,webp,svg,wav,webmanifest}'],
     globIgnores: ['index.html', 'sw-page.js', '.vite/**'],
     navigateFallback: null,
     importScripts: ['/sw-page.js'],

@@ -66,8 +66,8 @@ describe('launch screen', () => {
   })
 
   it.each([
-    ['a new member', '', 'login', '/static/logo-text.png'],
-    ['a member', 't', 'home', '/static/tabbar/tabbar-bj.png'],
+    ['a new member', '', 'login', '/static/logo-text.webp'],
+    ['a member', 't', 'home', '/static/tabbar/tabbar-bj.webp'],
   ])('fetches what follows for %s while the wait runs', (_who, token, next, picture) => {
     launch(new Promise(() => {}), { token })
     expect(preload.route.mock.calls).toEqual([[next]])

@@ -24,11 +24,18 @@ export function tabIcon(id: number, selected: boolean): string {
   return `/static/tabbar/tab-${id + 1}${selected ? '-s' : ''}.png`
 }
 
+/** the raised middle button's pictures are the only ones large enough to gain from a WebP copy */
+export function tabIconWebp(id: number, selected: boolean): string | null {
+  return id === PLAY_TAB ? tabIcon(id, selected).replace(/\.png$/, '.webp') : null
+}
+
 /** what the shell and its first tab, the hall, show as they open */
 export function firstPictures(): string[] {
-  const icons = tabNavList().flatMap((t) => [tabIcon(t.id, false), tabIcon(t.id, true)])
+  const icons = tabNavList().flatMap((t) =>
+    [false, true].map((selected) => tabIconWebp(t.id, selected) ?? tabIcon(t.id, selected)),
+  )
   return [
-    '/static/tabbar/tabbar-bj.png',
+    '/static/tabbar/tabbar-bj.webp',
     ...icons,
     '/static/redpacket/icon.svg',
     '/static/redpacket/avatar.svg',

@@ -1,2 +1,2 @@
-// What the log-in page shows as it opens.
-export const LOGIN_PICTURES = ['/static/logo.png', '/static/logo-text.png', '/static/wechat.png'] as const
+// What the log-in page shows as it opens, in the format it takes them in.
+export const LOGIN_PICTURES = ['/static/logo.webp', '/static/logo-text.webp', '/static/wechat.png'] as const
