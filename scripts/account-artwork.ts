@@ -2,18 +2,9 @@
 // three sign-in icons of the carrier screen, the default member picture, the camera mark, and the carrier
 // screen's back arrow, check boxes and button.
 // Run: npx tsx scripts/account-artwork.ts (uses the system's Chromium, never downloads one)
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
+import { drawPictures, type Picture } from './lib/draw'
 
 const out = new URL('../public/static/', import.meta.url)
-
-interface Picture {
-  file: string
-  width: number
-  height: number
-  svg: string
-}
 
 const bubbles = `
   <circle cx="40" cy="40" r="40" fill="#2bb35e"/>
@@ -61,30 +52,4 @@ const pictures: Picture[] = [
   { file: 'personal/yd_button.png', width: 480, height: 88, svg: button },
 ]
 
-async function main(): Promise<void> {
-  mkdirSync(new URL('personal/', out), { recursive: true })
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim()
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath, args })
-  try {
-    const page = await browser.newPage()
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height })
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg id="art" xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg></body></html>`,
-      )
-      const shot = await page.locator('#art').screenshot({ type: 'png', omitBackground: true })
-      writeFileSync(new URL(p.file, out), shot)
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
-await main()
+await drawPictures(pictures, out)

@@ -1,20 +1,12 @@
 // Draws the pictures of my page, the inviter card, the poster popup, the friendship cow, the rankings and the
 // team records from the SVG below: PNGs under public/static/ and small SVG icons under public/static/personal/.
 // Run: npx tsx scripts/community-artwork.ts (uses the system's Chromium, never downloads one)
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { drawPictures, type Picture } from './lib/draw'
 
 const out = new URL('../public/static/', import.meta.url)
-
-interface Picture {
-  file: string
-  width: number
-  height: number
-  svg: string
-}
 
 const font = `font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif"`
 
@@ -208,36 +200,9 @@ const icons: Record<string, string> = {
   'personal/mine/sound-off.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 44 44"><circle cx="22" cy="22" r="21" fill="#fff" opacity=".25"/><path d="M11 18 h5 l7 -6 v20 l-7 -6 h-5 z" fill="#fff"/><path d="M28 18 l8 8 M36 18 l-8 8" ${stroke}/></svg>\n`,
 }
 
-async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim()
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath, args })
-  try {
-    const page = await browser.newPage()
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height })
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg id="art" xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg></body></html>`,
-      )
-      const shot = await page.locator('#art').screenshot({ type: 'png', omitBackground: true })
-      const file = fileURLToPath(new URL(p.file, out))
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, shot)
-    }
-  } finally {
-    await browser.close()
-  }
-  for (const [name, svg] of Object.entries(icons)) {
-    const file = fileURLToPath(new URL(name, out))
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, svg)
-  }
+await drawPictures(pictures, out)
+for (const [name, svg] of Object.entries(icons)) {
+  const file = fileURLToPath(new URL(name, out))
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, svg)
 }
-
-await main()

@@ -1,20 +1,9 @@
 // Draws the knapsack's empty-state picture and the sign-in rewards' pictures from the SVG below and saves them
 // as PNGs with a transparent ground under public/static/.
 // Run: npx tsx scripts/props-artwork.ts (uses the system's Chromium, never downloads one)
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { drawPictures, type Picture } from './lib/draw'
 
 const out = new URL('../public/static/', import.meta.url)
-
-interface Picture {
-  file: string
-  width: number
-  height: number
-  svg: string
-}
 
 // an empty piggy bank with a little cloud of dust
 const emptyPig = `
@@ -51,30 +40,4 @@ const pictures: Picture[] = [
   { file: 'sign_in/energy.png', width: 96, height: 96, svg: energy },
 ]
 
-async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim()
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath, args })
-  try {
-    const page = await browser.newPage()
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height })
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg id="art" xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg></body></html>`,
-      )
-      const file = new URL(p.file, out)
-      mkdirSync(dirname(fileURLToPath(file)), { recursive: true })
-      writeFileSync(file, await page.locator('#art').screenshot({ type: 'png', omitBackground: true }))
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
-await main()
+await drawPictures(pictures, out)

@@ -1,0 +1,47 @@
+// Our artwork is drawn as SVG and photographed by the system's Chromium (never a downloaded one) into PNG, or
+// JPEG where a file name asks for it, on a transparent ground.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+export interface Picture {
+  /** the file, relative to the folder drawn into */
+  file: string
+  width: number
+  height: number
+  /** the SVG's content, in a view box of width × height */
+  svg: string
+}
+
+export async function drawPictures(pictures: Picture[], out: URL): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim()
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const browser = await chromium.launch({ executablePath, args })
+  try {
+    const page = await browser.newPage()
+    for (const p of pictures) {
+      await page.setViewportSize({ width: p.width, height: p.height })
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent"><svg id="art" xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg></body></html>`,
+      )
+      const shot = await page
+        .locator('#art')
+        .screenshot(
+          p.file.endsWith('.jpg') ? { type: 'jpeg', quality: 80 } : { type: 'png', omitBackground: true },
+        )
+      const file = fileURLToPath(new URL(p.file, out))
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, shot)
+    }
+  } finally {
+    await browser.close()
+  }
+}
