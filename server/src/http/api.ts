@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Registry } from '../ops'
 import type { CryptoPool } from '../protocol/cryptoPool'
 import { directHolds, openRelay, WINDOW_MS } from '../protocol/checks'
-import { rememberEnvelope } from '../store/seenEnvelopes'
+import { ReplayMemory } from '../protocol/replayMemory'
 import { dispatch, INVALID, type DispatchDeps } from '../protocol/dispatch'
 
 export const RELAY_PATH = '/request'
@@ -22,16 +22,17 @@ export interface ApiDeps extends DispatchDeps {
 const originOf = (deps: ApiDeps, req: FastifyRequest) => deps.publicOrigin ?? `${req.protocol}://${req.host}`
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const replays = new ReplayMemory(deps.store)
   const relay = async (req: FastifyRequest, method: 'GET' | 'POST', keys: unknown) => {
     const moments = [deps.now(), ...(deps.unmovedNow ? [deps.unmovedNow()] : [])]
     const opened = await openRelay(deps.crypto, moments, method, req.raw, keys)
     const op = opened && deps.registry.enveloped(method, opened.url)
     if (!opened || !op) return INVALID
     // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store
-    // (the digest's unique key is the guard); a call that writes nothing need not wait for the disk to remember it
-    // (run again, it would change nothing)
-    const fresh = await deps.store.transaction(op.readOnly ? 'keyed-unsynced' : 'keyed', (tx) =>
-      rememberEnvelope(tx, opened.digest, opened.timestamp + WINDOW_MS, Math.min(...moments)),
+    const fresh = await replays.remember(
+      { digest: opened.digest, seenUntil: opened.timestamp + WINDOW_MS },
+      Math.min(...moments),
+      !op.readOnly,
     )
     if (!fresh) return INVALID
     return dispatch(deps, op, opened.token, opened.value, originOf(deps, req))

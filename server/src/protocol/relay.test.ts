@@ -189,6 +189,26 @@ eachEngine('the relay', ({ options }) => {
       expect(await tables()).toBe(before)
     })
 
+    it('sent many times at once runs once, while distinct envelopes sent at once all run', async () => {
+      const levelUp = await envelopeRequest(s.app, { method: 'POST', url: '/animal', token: demo })
+      const reads = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          envelopeRequest(s.app, { method: 'GET', url: '/member/getInfo', token: demo }),
+        ),
+      )
+      const cow = () =>
+        db().selectFrom('cows').select('level').where('member_id', '=', 2).executeTakeFirstOrThrow()
+      const before = await cow()
+      const answers = await Promise.all([
+        ...Array.from({ length: 20 }, () => s.app.inject(levelUp)),
+        ...reads.map((r) => s.app.inject(r)),
+      ])
+      const statuses = answers.map((a) => a.json().status)
+      expect(statuses.slice(0, 20).sort()).toEqual([200, ...Array(19).fill(500)])
+      expect(statuses.slice(20)).toEqual(Array(20).fill(200))
+      expect((await cow()).level).toBe(before.level + 1)
+    })
+
     it('is forgotten once its timestamp could no longer pass, so the memory stays bounded', async () => {
       let t = T0
       const own = await testServer({ ...options, clock: new ServerClock(() => t) })

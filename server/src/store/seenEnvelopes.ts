@@ -1,20 +1,26 @@
 // The envelopes the relay accepted while their timestamps can still pass, so that none is accepted twice.
 import type { Db } from './db'
 
-/** records the envelope and answers true, or false when it was recorded before; forgets every envelope whose
- * timestamp can no longer pass at `earliestNow` */
-export async function rememberEnvelope(
+export interface SeenEnvelope {
+  /** SHA-256 of the envelope text, hex */
+  digest: string
+  /** until when it must be remembered, milliseconds */
+  seenUntil: number
+}
+
+/** records the envelopes (distinct digests) and answers the digests that were not recorded before; forgets every
+ * envelope whose timestamp can no longer pass at `earliestNow` */
+export async function rememberEnvelopes(
   db: Db,
-  digest: string,
-  seenUntil: number,
+  envelopes: readonly SeenEnvelope[],
   earliestNow: number,
-): Promise<boolean> {
+): Promise<Set<string>> {
   await db.deleteFrom('seen_envelopes').where('seen_until', '<', earliestNow).execute()
   const kept = await db
     .insertInto('seen_envelopes')
-    .values({ digest, seen_until: seenUntil })
+    .values(envelopes.map((e) => ({ digest: e.digest, seen_until: e.seenUntil })))
     .onConflict((oc) => oc.column('digest').doNothing())
     .returning('digest')
-    .executeTakeFirst()
-  return kept !== undefined
+    .execute()
+  return new Set(kept.map((k) => k.digest))
 }
