@@ -25,8 +25,8 @@ import { demoToken, measure, startServer, type Measured, type ServerSettings } f
 const FLOOR_OPS = 4000
 const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS || 12_000)
 const WARM_UP = 1500
-const CLIENTS = Number(process.env.RELAY_BENCH_CLIENTS || 3)
-const CONNECTIONS = 16
+const CLIENTS = Number(process.env.RELAY_BENCH_CLIENTS || 4)
+const CONNECTIONS = 32
 const CAP_MS = 60_000
 const PROCESSES = Number(process.env.RELAY_BENCH_PROCESSES || 4)
 const cluster = fileURLToPath(new URL('../scripts/pg-cluster.sh', import.meta.url))
@@ -116,10 +116,10 @@ async function postgres(): Promise<{ url: string; stop(): void } | null> {
 
 async function main(): Promise<void> {
   console.log(`${availableParallelism()} cores, load average ${load()} at the start`)
-  const widths = [38, 9, 8, 11, 11, 9, 10]
+  const widths = [38, 9, 8, 11, 11, 9, 9, 12]
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '))
-  line(['what', 'requests', 'seconds', 'per second', 'cores used', 'per core', 'vs floor'])
+  line(['what', 'requests', 'seconds', 'per second', 'cores used', 'per core', 'vs floor', 'client busy'])
   const floor = cryptoFloor()
   line(['crypto floor (1 thread, in a loop)', String(FLOOR_OPS), '', '', '1.00', floor.toFixed(0), '1.00'])
   const row = (what: string, m: Measured) =>
@@ -131,6 +131,7 @@ async function main(): Promise<void> {
       (m.cpu / m.seconds).toFixed(2),
       perCore(m).toFixed(0),
       (perCore(m) / floor).toFixed(2),
+      m.clientBusy.toFixed(2),
     ])
 
   const sqlite = await relayRun({})

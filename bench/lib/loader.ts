@@ -19,6 +19,8 @@ export interface LoadOrder {
 export interface LoadReport {
   done: number
   ms: number
+  /** the client's own CPU milliseconds over the run: near `ms`, the client was the limit */
+  cpuMs: number
   error?: string
 }
 
@@ -81,17 +83,23 @@ process.once('message', async (o: LoadOrder) => {
     process.once('message', async () => {
       let next = 0
       const start = performance.now()
+      const cpu = process.cpuUsage()
       try {
         const counts = await Promise.all(
           Array.from({ length: o.connections }, () => connection(o, texts, () => next++, start + o.capMs)),
         )
-        const report: LoadReport = { done: counts.reduce((a, b) => a + b, 0), ms: performance.now() - start }
+        const used = process.cpuUsage(cpu)
+        const report: LoadReport = {
+          done: counts.reduce((a, b) => a + b, 0),
+          ms: performance.now() - start,
+          cpuMs: (used.user + used.system) / 1000,
+        }
         process.send!(report, () => process.exit(0))
       } catch (e) {
-        process.send!({ done: 0, ms: 0, error: String(e) }, () => process.exit(1))
+        process.send!({ done: 0, ms: 0, cpuMs: 0, error: String(e) }, () => process.exit(1))
       }
     })
   } catch (e) {
-    process.send!({ done: 0, ms: 0, error: String(e) }, () => process.exit(1))
+    process.send!({ done: 0, ms: 0, cpuMs: 0, error: String(e) }, () => process.exit(1))
   }
 })

@@ -123,6 +123,8 @@ export interface Measured {
   seconds: number
   /** the server's CPU seconds over the run */
   cpu: number
+  /** the busiest load client's share of its one core: near 1, the clients and not the server set the pace */
+  clientBusy: number
 }
 
 /** the load sent at once from its client processes, each envelope once, with the server's CPU time over it */
@@ -156,7 +158,12 @@ export async function measure(server: StartedServer, load: Load): Promise<Measur
     const seconds = (performance.now() - start) / 1000
     const cpu = server.cpuSeconds() - cpuBefore
     for (const r of done) if (r.error) throw new Error(r.error)
-    return { done: done.reduce((a, r) => a + r.done, 0), seconds, cpu }
+    return {
+      done: done.reduce((a, r) => a + r.done, 0),
+      seconds,
+      cpu,
+      clientBusy: Math.max(...done.map((r) => r.cpuMs / r.ms)),
+    }
   } finally {
     for (const c of clients) if (c.exitCode === null) c.kill()
   }
