@@ -9,6 +9,7 @@ import {
 } from 'vue'
 import { createEventBus } from './events'
 import { callHook } from './hooks'
+import { loadPullRefresh } from './pull-refresh'
 import { parseUrl } from './query'
 import type {
   AnimationType,
@@ -103,7 +104,8 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
     const { path, query } = parseUrl(url)
     const entry = pages.find((p) => p.path === path)
     if (!entry) throw new Error(`no page at ${url}`)
-    const component = (await entry.load()).default
+    const [loaded] = await Promise.all([entry.load(), entry.pull ? loadPullRefresh() : null])
+    const component = loaded.default
     return {
       id: nextId++,
       entry,
@@ -142,10 +144,9 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
     stack,
     preload(url) {
       const { path } = parseUrl(url)
-      pages
-        .find((p) => p.path === path)
-        ?.load()
-        .catch(() => undefined)
+      const entry = pages.find((p) => p.path === path)
+      entry?.load().catch(() => undefined)
+      if (entry?.pull) loadPullRefresh().catch(() => undefined)
     },
     loadFailure,
 
