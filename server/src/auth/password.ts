@@ -7,8 +7,8 @@ const R = 8
 const P = 1
 const LENGTH = 32
 
-// The thread pool (4 threads by default) also runs every request's RSA and AES work: at most this many hashes are
-// in it at once, so a log-in storm queues here and other calls keep threads of their own.
+// The thread pool (4 threads by default) also runs the file reads of static files and avatars: at most this many
+// hashes are in it at once, so a log-in storm queues here and other work keeps threads of its own.
 const HASHES_AT_ONCE = 2
 let running = 0
 const waiting: (() => void)[] = []
