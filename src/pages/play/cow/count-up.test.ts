@@ -3,16 +3,7 @@ import { mount } from '@vue/test-utils'
 import CountUp from './count-up.vue'
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-      'performance',
-    ],
-  })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -43,7 +34,7 @@ describe('count-up', () => {
       await vi.advanceTimersByTimeAsync(c.duration * 1000 + 200)
       expect(el.textContent).toBe(c.shown)
       expect(writes.length).toBeGreaterThan(c.duration * 5)
-      // frames come 60 a second
+      // an animation frame comes 60 times a second
       expect(writes.length).toBeLessThanOrEqual(c.duration * 20)
     },
   )
