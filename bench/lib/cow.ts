@@ -10,14 +10,15 @@ export async function openHome(context: BrowserContext, opened?: Page): Promise<
   if (!opened) await page.goto('/')
   const ad = page.getByTestId('ad-interstitial')
   await ad.waitFor({ timeout: 60_000 })
-  await ad.getByRole('button', { name: '关闭' }).click()
+  await ad.getByRole('button', { name: '关闭' }).tap()
   await ad.waitFor({ state: 'detached', timeout: 30_000 })
   return page
 }
 
 /** taps the cow tab and waits until the record and the dividends have arrived */
 export async function tapCowTab(page: Page): Promise<void> {
-  await page.locator('[data-tab="2"]').click()
+  // a finger, as on a phone: a mouse left over the page would have the page hit-test it after every layout
+  await page.locator('[data-tab="2"]').tap()
   await page.getByTestId('level').waitFor({ timeout: 60_000 })
   await page.waitForFunction(
     () =>
