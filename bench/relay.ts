@@ -14,21 +14,29 @@ import {
   publicEncrypt,
   randomBytes,
 } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freshDatabase, postgresReachable } from '../server/src/store/testDatabases'
-import { demoToken, measure, startServer, type Measured, type ServerSettings } from './lib/relayLoad'
+import {
+  demoToken,
+  measure,
+  startServer,
+  treeCpuSeconds,
+  type Measured,
+  type ServerSettings,
+} from './lib/relayLoad'
 
-const FLOOR_OPS = 4000
+const FLOOR_OPS = 3000
 const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS || 12_000)
 const WARM_UP = 1500
 const CLIENTS = Number(process.env.RELAY_BENCH_CLIENTS || 4)
 const CONNECTIONS = 32
 const CAP_MS = 60_000
 const PROCESSES = Number(process.env.RELAY_BENCH_PROCESSES || 4)
+const ROUNDS = 2
 const cluster = fileURLToPath(new URL('../scripts/pg-cluster.sh', import.meta.url))
 
 /** RSA-OAEP (SHA-256) decrypt of a 48-byte onlyKey, AES-256-GCM open of a getInfo envelope and the MD5 Sign, in a
@@ -64,13 +72,16 @@ function cryptoFloor(): number {
 }
 
 /** getInfo through the relay on servers started with these settings, after a warm-up */
-async function relayRun(settings: Omit<ServerSettings, 'dataDir'>): Promise<Measured> {
+async function relayRun(
+  settings: Omit<ServerSettings, 'dataDir'>,
+  otherCpu?: () => number,
+): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-bench-relay-'))
   const db = settings.databaseUrl ? await freshDatabase(settings.databaseUrl) : null
   const server = await startServer({ ...settings, dataDir, databaseUrl: db?.url })
   try {
     const call = { method: 'GET' as const, url: '/member/getInfo', token: await demoToken(server) }
-    const load = { call, clients: CLIENTS, connections: CONNECTIONS, capMs: CAP_MS }
+    const load = { call, clients: CLIENTS, connections: CONNECTIONS, capMs: CAP_MS, otherCpu }
     await measure(server, { ...load, requests: WARM_UP })
     return await measure(server, { ...load, requests: REQUESTS })
   } finally {
@@ -96,14 +107,23 @@ const freePort = () =>
     })
   })
 
+interface Postgres {
+  url: string
+  /** the CPU seconds of the cluster's processes so far, when it is the bench's own */
+  cpuSeconds?(): number
+  stop(): void
+}
+
 /** a PostgreSQL address: DATABASE_URL, or a throw-away cluster of the bench's own; null when there is none */
-async function postgres(): Promise<{ url: string; stop(): void } | null> {
+async function postgres(): Promise<Postgres | null> {
   if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: () => {} }
   const dir = mkdtempSync(join(tmpdir(), 'vartelo-bench-pg-'))
   try {
     const port = String(await freePort())
     const url = execFileSync(cluster, ['start', dir, port], { encoding: 'utf8', stdio: 'pipe' }).trim()
-    return { url, stop: () => execFileSync(cluster, ['stop', dir]) }
+    // the first line of postmaster.pid is the server's pid; its children are the connections' backends
+    const pid = Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+    return { url, cpuSeconds: () => treeCpuSeconds(pid), stop: () => execFileSync(cluster, ['stop', dir]) }
   } catch (e) {
     const why = String((e as { stderr?: unknown }).stderr ?? e)
       .trim()
@@ -114,15 +134,31 @@ async function postgres(): Promise<{ url: string; stop(): void } | null> {
   }
 }
 
+interface Row {
+  what: string
+  m: Measured
+  /** the crypto floor measured just before the row, per core */
+  floor: number
+}
+
 async function main(): Promise<void> {
   console.log(`${availableParallelism()} cores, load average ${load()} at the start`)
-  const widths = [38, 9, 8, 11, 11, 9, 9, 12]
+  const widths = [38, 9, 8, 11, 11, 9, 11, 9, 12, 15]
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '))
-  line(['what', 'requests', 'seconds', 'per second', 'cores used', 'per core', 'vs floor', 'client busy'])
-  const floor = cryptoFloor()
-  line(['crypto floor (1 thread, in a loop)', String(FLOOR_OPS), '', '', '1.00', floor.toFixed(0), '1.00'])
-  const row = (what: string, m: Measured) =>
+  line([
+    'what',
+    'requests',
+    'seconds',
+    'per second',
+    'cores used',
+    'per core',
+    'floor/core',
+    'vs floor',
+    'client busy',
+    'database cores',
+  ])
+  const show = ({ what, m, floor }: Row) =>
     line([
       what,
       String(m.done),
@@ -130,39 +166,63 @@ async function main(): Promise<void> {
       perSecond(m).toFixed(0),
       (m.cpu / m.seconds).toFixed(2),
       perCore(m).toFixed(0),
+      floor.toFixed(0),
       (perCore(m) / floor).toFixed(2),
       m.clientBusy.toFixed(2),
+      m.otherCpu === undefined ? '' : (m.otherCpu / m.seconds).toFixed(2),
     ])
+  // the machine's load moves: the floor is measured beside each row, and each row is run in every round, the
+  // rounds one after another, so that a busy moment spoils one run of a row and not the comparison
+  const rows = new Map<string, Row[]>()
+  const run = async (what: string, settings: Omit<ServerSettings, 'dataDir'>, otherCpu?: () => number) => {
+    const floor = cryptoFloor()
+    const r = { what, m: await relayRun(settings, otherCpu), floor }
+    show(r)
+    rows.set(what, [...(rows.get(what) ?? []), r])
+  }
+  const best = (what: string) =>
+    (rows.get(what) ?? []).reduce<Row | undefined>(
+      (a, r) => (!a || perSecond(r.m) > perSecond(a.m) ? r : a),
+      undefined,
+    )
 
-  const sqlite = await relayRun({})
-  row('relay getInfo, SQLite, 1 process', sqlite)
-  const pg: [number, Measured][] = []
+  const SQLITE = 'relay getInfo, SQLite, 1 process'
+  const onPostgres = (n: number) => `relay getInfo, PostgreSQL, ${n} process${n > 1 ? 'es' : ''}`
+  const counts = [...new Set([1, 2, PROCESSES])]
   const db = await postgres()
   try {
-    if (db && (await postgresReachable(db.url)))
-      // the same threads per process in every row, so that only the number of processes differs
-      for (const workers of [...new Set([1, 2, PROCESSES])]) {
-        const m = await relayRun({ databaseUrl: db.url, workers, cryptoThreads: 1 })
-        row(`relay getInfo, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, m)
-        pg.push([workers, m])
-      }
-    else if (db) console.log('PostgreSQL rows skipped: the database does not answer')
+    const reachable = db !== null && (await postgresReachable(db.url))
+    if (db && !reachable) console.log('PostgreSQL rows skipped: the database does not answer')
+    for (let round = 0; round < ROUNDS; round++) {
+      await run(SQLITE, {})
+      if (db && reachable)
+        // the same threads per process in every row, so that only the number of processes differs
+        for (const workers of counts)
+          await run(onPostgres(workers), { databaseUrl: db.url, workers, cryptoThreads: 1 }, db.cpuSeconds)
+    }
   } finally {
     db?.stop()
   }
 
+  console.log(`best of ${ROUNDS} rounds:`)
+  const sqlite = best(SQLITE)!
   console.log(
-    `relay per core / crypto floor, SQLite: ${(perCore(sqlite) / floor).toFixed(2)} (target 0.8 or more)`,
+    `relay per core / crypto floor, SQLite: ${(perCore(sqlite.m) / sqlite.floor).toFixed(2)} (target 0.8 or more)`,
   )
-  const one = pg.find(([n]) => n === 1)?.[1]
+  const one = best(onPostgres(1))
   if (one) {
     console.log(
-      `PostgreSQL 1 process / SQLite, per second: ${(perSecond(one) / perSecond(sqlite)).toFixed(2)}`,
+      `relay per core / crypto floor, PostgreSQL 1 process: ${(perCore(one.m) / one.floor).toFixed(2)}`,
     )
-    for (const [n, m] of pg.filter(([n]) => n > 1))
+    console.log(
+      `PostgreSQL 1 process / SQLite, per second: ${(perSecond(one.m) / perSecond(sqlite.m)).toFixed(2)}`,
+    )
+    for (const n of counts.filter((n) => n > 1)) {
+      const many = best(onPostgres(n))!
       console.log(
-        `PostgreSQL ${n} processes / 1 process, per second: ${(perSecond(m) / perSecond(one)).toFixed(2)} (target ${(0.8 * n).toFixed(1)} or more)`,
+        `PostgreSQL ${n} processes / 1 process, per second: ${(perSecond(many.m) / perSecond(one.m)).toFixed(2)} (target ${(0.8 * n).toFixed(1)} or more)`,
       )
+    }
   }
   console.log(`load average ${load()} at the end`)
 }

@@ -74,7 +74,7 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 /** user + system seconds of a process and every process below it */
-function treeCpuSeconds(root: number): number {
+export function treeCpuSeconds(root: number): number {
   const stats = new Map<number, { ppid: number; ticks: number }>()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue
@@ -116,6 +116,8 @@ export interface Load {
   /** connections per client */
   connections: number
   capMs: number
+  /** CPU seconds of another party so far (the database server), measured over the run beside the server's */
+  otherCpu?: () => number
 }
 
 export interface Measured {
@@ -123,6 +125,8 @@ export interface Measured {
   seconds: number
   /** the server's CPU seconds over the run */
   cpu: number
+  /** the other party's CPU seconds over the run, when it was watched */
+  otherCpu?: number
   /** the busiest load client's share of its one core: near 1, the clients and not the server set the pace */
   clientBusy: number
 }
@@ -152,16 +156,19 @@ export async function measure(server: StartedServer, load: Load): Promise<Measur
     for (const r of await Promise.all(ready)) if (r.error) throw new Error(r.error)
     const reports = clients.map(next)
     const cpuBefore = server.cpuSeconds()
+    const otherBefore = load.otherCpu?.()
     const start = performance.now()
     clients.forEach((c) => c.send('go'))
     const done = await Promise.all(reports)
     const seconds = (performance.now() - start) / 1000
     const cpu = server.cpuSeconds() - cpuBefore
+    const otherCpu = otherBefore === undefined ? undefined : load.otherCpu!() - otherBefore
     for (const r of done) if (r.error) throw new Error(r.error)
     return {
       done: done.reduce((a, r) => a + r.done, 0),
       seconds,
       cpu,
+      otherCpu,
       clientBusy: Math.max(...done.map((r) => r.cpuMs / r.ms)),
     }
   } finally {
