@@ -68,10 +68,19 @@ describe('launch screen', () => {
   it.each([
     ['a new member', '', 'login', '/static/logo-text.webp'],
     ['a member', 't', 'home', '/static/tabbar/tabbar-bj.webp'],
-  ])('fetches what follows for %s while the wait runs', (_who, token, next, picture) => {
-    launch(new Promise(() => {}), { token })
+  ])('fetches what follows for %s once the launch picture is up', async (_who, token, next, picture) => {
+    const { w } = launch(new Promise(() => {}), { token })
+    expect(preload.route).not.toHaveBeenCalled()
+    await w.find('.loading__picture').trigger('load')
     expect(preload.route.mock.calls).toEqual([[next]])
     expect(preload.pictures.mock.calls[0][0]).toContain(picture)
+  })
+
+  it('a launch picture that failed to load does not hold the next screen back, and it is fetched once', async () => {
+    const { w } = launch(new Promise(() => {}), { token: 't' })
+    await w.find('.loading__picture').trigger('error')
+    await w.find('.loading__picture').trigger('load')
+    expect(preload.route.mock.calls).toEqual([['home']])
   })
 
   it('asks for the package 1500 ms after its first show, by platform', async () => {
