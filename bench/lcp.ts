@@ -1,8 +1,8 @@
 // Largest contentful paint under a phone's throttling (4x CPU, 150 ms round trip, 1.6 Mbit/s), median of 5 starts
 // each, from the page's own PerformanceObserver: a new member's launch → log-in, and a logged-in member's fresh start
 // (nothing in the HTTP cache) into the hall. Chromium leaves out a picture that fills the whole viewport (the launch
-// picture), so beside LCP each start also prints when its last screen was drawn: its mark there and every picture in
-// view loaded.
+// picture), so beside LCP each start also prints when the launch picture had arrived and when its last screen was
+// drawn: its mark there and every picture in view loaded.
 //   tsx bench/lcp.ts   (BENCH_VERBOSE=1 names each run's LCP element)
 import type { Browser, BrowserContext } from 'playwright-core'
 import { loggedInContext, median, MOBILE, openBrowser, PHONE, run, serveApp, throttle } from './lib/browser'
@@ -20,8 +20,11 @@ declare global {
 interface Start {
   /** ms from navigation */
   lcp: number
+  launchPicture: number
   drawn: number
 }
+
+const LAUNCH_PICTURE = '/static/share_1.'
 
 /** a start from the navigation until `ready` is drawn with its pictures, and its last LCP entry */
 async function startOf(context: BrowserContext, base: string, ready: string): Promise<Start> {
@@ -57,7 +60,14 @@ async function startOf(context: BrowserContext, base: string, ready: string): Pr
     const lcp = await page.evaluate(() => window.__lcp)
     if (!lcp) throw new Error('no largest-contentful-paint entry')
     if (process.env.BENCH_VERBOSE) console.log(`    ${lcp.at.toFixed(0)} ms  ${lcp.what}`)
-    return { lcp: lcp.at, drawn: drawnAt }
+    const launchPicture = await page.evaluate(
+      (name) =>
+        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.startsWith(name)) as
+          PerformanceResourceTiming | undefined,
+      LAUNCH_PICTURE,
+    )
+    if (!launchPicture) throw new Error('the launch picture was never fetched')
+    return { lcp: lcp.at, launchPicture: launchPicture.responseEnd, drawn: drawnAt }
   } finally {
     await page.close()
   }
@@ -68,11 +78,24 @@ const s = (ms: number) => (ms / 1000).toFixed(2)
 async function series(label: string, start: () => Promise<Start>): Promise<void> {
   const runs: Start[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await start())
-  const lcp = runs.map((r) => r.lcp)
-  const drawn = runs.map((r) => r.drawn)
+  const column = (name: string, values: number[]) =>
+    `${name} ${s(median(values))} s (runs: ${values.map(s).join(' ')})`
   console.log(
-    `${label.padEnd(20)} LCP ${s(median(lcp))} s (runs: ${lcp.map(s).join(' ')})   ` +
-      `drawn ${s(median(drawn))} s (runs: ${drawn.map(s).join(' ')})`,
+    [
+      label.padEnd(20),
+      column(
+        'LCP',
+        runs.map((r) => r.lcp),
+      ),
+      column(
+        'launch picture',
+        runs.map((r) => r.launchPicture),
+      ),
+      column(
+        'drawn',
+        runs.map((r) => r.drawn),
+      ),
+    ].join('   '),
   )
 }
 
