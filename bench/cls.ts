@@ -37,9 +37,11 @@ async function oneRun(browser: Browser, served: ServedApp): Promise<Shift[]> {
           w.shifts.push({
             value: e.value,
             input: e.hadRecentInput,
-            moved: e.sources.map((s) =>
-              s.node instanceof Element ? s.node.className : String(s.node?.nodeName),
-            ),
+            // a text that moved is named by the element it is in
+            moved: e.sources.map((s) => {
+              const el = s.node instanceof Element ? s.node : s.node?.parentElement
+              return `${s.node instanceof Element ? '' : 'text in '}${el?.className || el?.nodeName || '?'}`
+            }),
           })
       }).observe({ type: 'layout-shift' })
     })
