@@ -1,18 +1,10 @@
 // Draws the cow screen's pictures from the SVG below and saves them under public/static/play/: PNGs with a
 // transparent ground, JPEGs for the full-screen backgrounds, and the cow itself as an SVG in parts.
 // Run: npx tsx scripts/cow-artwork.ts (uses the system's Chromium, never downloads one)
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import { drawPictures, type Picture } from './lib/draw'
 
 const out = new URL('../public/static/play/', import.meta.url)
-
-interface Picture {
-  file: string
-  width: number
-  height: number
-  svg: string
-}
 
 const coin = (cx: number, cy: number, r: number): string => `
   <circle cx="${cx}" cy="${cy + r * 0.08}" r="${r}" fill="#b86b00"/>
@@ -256,34 +248,5 @@ const cowPicture = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="
 </svg>
 `
 
-async function main(): Promise<void> {
-  mkdirSync(out, { recursive: true })
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim()
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath, args })
-  try {
-    const page = await browser.newPage()
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height })
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg id="art" xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg></body></html>`,
-      )
-      const jpeg = p.file.endsWith('.jpg')
-      const shot = await page
-        .locator('#art')
-        .screenshot(jpeg ? { type: 'jpeg', quality: 80 } : { type: 'png', omitBackground: true })
-      writeFileSync(new URL(p.file, out), shot)
-    }
-  } finally {
-    await browser.close()
-  }
-  writeFileSync(new URL('cow.svg', out), cowPicture)
-}
-
-await main()
+await drawPictures(pictures, out)
+writeFileSync(new URL('cow.svg', out), cowPicture)
