@@ -3,7 +3,7 @@
 // keep the original as the fallback.
 // Run: npx tsx scripts/webp-artwork.ts (uses the system's Chromium, never downloads one)
 import { readFileSync, statSync, writeFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
+import { systemChromium } from './lib/draw'
 
 const out = new URL('../public/static/', import.meta.url)
 
@@ -26,10 +26,7 @@ const pictures: Picture[] = [
   { file: 'tabbar/tab-3-s.png', shown: 60, quality: 0.9 },
 ]
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-})
+const browser = await systemChromium()
 try {
   const page = await browser.newPage()
   for (const p of pictures) {

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 
 export interface Picture {
   /** the file, relative to the folder drawn into */
@@ -15,7 +15,8 @@ export interface Picture {
   svg: string
 }
 
-export async function drawPictures(pictures: Picture[], out: URL): Promise<void> {
+/** the system's Chromium, quiet: no background traffic, no first-run work */
+export function systemChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim()
   const args = [
     '--disable-background-networking',
@@ -24,7 +25,11 @@ export async function drawPictures(pictures: Picture[], out: URL): Promise<void>
     '--no-first-run',
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath, args })
+  return chromium.launch({ executablePath, args })
+}
+
+export async function drawPictures(pictures: Picture[], out: URL): Promise<void> {
+  const browser = await systemChromium()
   try {
     const page = await browser.newPage()
     for (const p of pictures) {
