@@ -5,7 +5,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const benches = readdirSync(here).filter((f) => f.endsWith('.ts') && f !== 'index.ts' && !f.endsWith('.test.ts'))
+const benches = readdirSync(here).filter(
+  (f) => f.endsWith('.ts') && f !== 'index.ts' && !f.endsWith('.test.ts'),
+)
 let failed = false
 for (const file of benches.sort()) {
   console.log(`\n== ${file}`)

@@ -41,7 +41,9 @@ async function main(): Promise<void> {
     const asServed = await firstStart(browser, served.base, null)
     const plain = await firstStart(browser, served.base, 'identity')
     const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(8)} KiB`
-    console.log(`${'launch → log-in'.padEnd(28)} ${'all bytes'.padStart(12)} ${'of it script'.padStart(12)} requests`)
+    console.log(
+      `${'launch → log-in'.padEnd(28)} ${'all bytes'.padStart(12)} ${'of it script'.padStart(12)} requests`,
+    )
     console.log(`${'as served'.padEnd(28)} ${kb(asServed.bytes)} ${kb(asServed.script)} ${asServed.requests}`)
     console.log(`${'uncompressed'.padEnd(28)} ${kb(plain.bytes)} ${kb(plain.script)} ${plain.requests}`)
     console.log(`as served / uncompressed: ${(asServed.bytes / plain.bytes).toFixed(3)}`)

@@ -30,7 +30,10 @@ export function precompressFolder(dir: string): number {
         [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
       },
     })
-    for (const [ext, copy] of [['gz', gz], ['br', br]] as const) {
+    for (const [ext, copy] of [
+      ['gz', gz],
+      ['br', br],
+    ] as const) {
       if (copy.length >= raw.length) continue
       writeFileSync(`${file}.${ext}`, copy)
       written++

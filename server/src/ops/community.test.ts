@@ -147,7 +147,7 @@ describe('claims racing', () => {
         increase: number
       }
       const cowGold = async () => BigInt(((await get('/animal')).data as { gold: number | string }).gold)
-    const [pointsBefore, goldBefore] = [await points(2), await cowGold()]
+      const [pointsBefore, goldBefore] = [await points(2), await cowGold()]
       const answers = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
           i % 2

@@ -77,21 +77,24 @@ describe('inviter card', () => {
   it.each([
     ['refused', refused],
     ['answered without data', () => ok(null)],
-  ])('while the inviter is %s shows no half-drawn line, and asks again at the next opening', async (_, first) => {
-    const getInviter = vi
-      .fn()
-      .mockImplementationOnce(first)
-      .mockImplementation(() => ok({ nickName: '老牛', pigLevel: 5 }))
-    const { vm, w } = card(getInviter)
-    vm.showClick()
-    await flushPromises()
-    const text = document.body.querySelector('.show-popup__card')?.textContent ?? ''
-    expect(text).not.toMatch(/Lv\.(?!\d)|实名/)
-    expect(text).toContain('邀请人信息加载失败')
-    vm.showStatus = false
-    vm.showClick()
-    await flushPromises()
-    expect(document.body.textContent).toContain('Lv.5老牛')
-    w.unmount()
-  })
+  ])(
+    'while the inviter is %s shows no half-drawn line, and asks again at the next opening',
+    async (_, first) => {
+      const getInviter = vi
+        .fn()
+        .mockImplementationOnce(first)
+        .mockImplementation(() => ok({ nickName: '老牛', pigLevel: 5 }))
+      const { vm, w } = card(getInviter)
+      vm.showClick()
+      await flushPromises()
+      const text = document.body.querySelector('.show-popup__card')?.textContent ?? ''
+      expect(text).not.toMatch(/Lv\.(?!\d)|实名/)
+      expect(text).toContain('邀请人信息加载失败')
+      vm.showStatus = false
+      vm.showClick()
+      await flushPromises()
+      expect(document.body.textContent).toContain('Lv.5老牛')
+      w.unmount()
+    },
+  )
 })
