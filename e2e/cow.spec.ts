@@ -46,8 +46,15 @@ async function openCowTab(page: Page): Promise<void> {
 
 /** stops the page's clock where it stands, so that only runFor moves time on */
 async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 50)
+  // on a busy machine the page's clock may pass the mark before the pause arrives: take a new mark then
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      return await page.clock.pauseAt(now + 50)
+    } catch (e) {
+      if (attempt === 5 || !/to the past/.test(String(e))) throw e
+    }
+  }
 }
 
 test('on tab 2 the gold grows every six seconds and the ticker is the only traffic', async ({
