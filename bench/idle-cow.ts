@@ -1,7 +1,8 @@
-// The cow tab left idle for a minute beside a blank page, both at once in browsers of their own: the CPU of
-// each page's renderer process and main thread, the share of it in the moment after each gold tick (when the
-// counter counts up), and the requests the idle tab makes besides the ticker's.
-import type { Browser, CDPSession, Page } from 'playwright-core'
+// The cow tab left idle for a minute beside a blank page and beside the least any moving picture costs, all at
+// once in browsers of their own: the CPU of each page's renderer process and main thread, the share of the cow
+// tab's in the moment after each gold tick (when the counter counts up), and the requests the idle tab makes
+// besides the ticker's.
+import type { Browser, Page } from 'playwright-core'
 import { loggedInContext, openBrowser, run, serveApp } from './lib/browser'
 import { openHome, operationOf, tapCowTab } from './lib/cow'
 
@@ -18,17 +19,25 @@ interface Sample {
   thread: number
 }
 
-async function sampler(page: Page): Promise<{ cdp: CDPSession; read(): Promise<Sample> }> {
+interface Measured {
+  page: Page
+  browser: Browser
+  read(): Promise<Sample>
+  samples: Sample[]
+  gpuBefore: number
+  gpu: number
+}
+
+/** a page whose renderer is sampled, and the GPU process of its browser */
+async function measured(page: Page, browser: Browser): Promise<Measured> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
-  return {
-    cdp,
-    async read() {
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-      return { at: Date.now(), process: of('ProcessTime'), thread: of('ThreadTime') }
-    },
+  const read = async (): Promise<Sample> => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+    return { at: Date.now(), process: of('ProcessTime'), thread: of('ThreadTime') }
   }
+  return { page, browser, read, samples: [], gpuBefore: 0, gpu: 0 }
 }
 
 /** CPU seconds of the browser's GPU process (it draws every page's frames) */
@@ -44,16 +53,31 @@ async function gpuTime(browser: Browser): Promise<number> {
 const share = (cpuSeconds: number, ms: number) =>
   `${((cpuSeconds * 1000 * 100) / ms).toFixed(2).padStart(7)} %`
 
+/** pages measured beside the cow tab, each in a browser of its own: nothing at all, and the least a moving
+ * picture costs (one small square turning on its own layer, as the cow's parts and the stripes do) */
+const REFERENCES: { name: string; html: string }[] = [
+  { name: 'blank page', html: '' },
+  {
+    name: 'one 10 px square turning',
+    html: '<style>@keyframes t{to{transform:rotate(1turn)}}i{display:block;width:10px;height:10px;background:#f80;animation:t 2s linear infinite}</style><i></i>',
+  },
+]
+
 async function main(): Promise<void> {
   const served = await serveApp()
-  const cowBrowser = await openBrowser()
-  const blankBrowser = await openBrowser()
+  const browsers = [await openBrowser()]
   try {
-    const cow = await openHome(await loggedInContext(cowBrowser, served))
+    const cow = await openHome(await loggedInContext(browsers[0], served))
     await tapCowTab(cow)
     await cow.waitForTimeout(3000) // the dividends' count-up and the first notices
-    const blank = await (await blankBrowser.newContext()).newPage()
-    await blank.goto('about:blank')
+    const pages = [await measured(cow, browsers[0])]
+    for (const ref of REFERENCES) {
+      const browser = await openBrowser()
+      browsers.push(browser)
+      const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
+      await page.setContent(ref.html)
+      pages.push(await measured(page, browser))
+    }
 
     const ops: Promise<string>[] = []
     cow.on('request', (req) => ops.push(operationOf(req)))
@@ -67,18 +91,16 @@ async function main(): Promise<void> {
       }).observe(document.querySelector('.play__figures')!, { childList: true })
     })
 
-    const cowCpu = await sampler(cow)
-    const blankCpu = await sampler(blank)
-    const gpuBefore = [await gpuTime(cowBrowser), await gpuTime(blankBrowser)]
-    const cowSamples = [await cowCpu.read()]
-    const blankSamples = [await blankCpu.read()]
+    for (const m of pages) {
+      m.gpuBefore = await gpuTime(m.browser)
+      m.samples.push(await m.read())
+    }
     const end = Date.now() + IDLE_MS
     while (Date.now() < end) {
       await new Promise((r) => setTimeout(r, SAMPLE_MS))
-      cowSamples.push(await cowCpu.read())
-      blankSamples.push(await blankCpu.read())
+      for (const m of pages) m.samples.push(await m.read())
     }
-    const gpu = [(await gpuTime(cowBrowser)) - gpuBefore[0], (await gpuTime(blankBrowser)) - gpuBefore[1]]
+    for (const m of pages) m.gpu = (await gpuTime(m.browser)) - m.gpuBefore
     const ticks = await cow.evaluate(() => (window as unknown as { ticks: number[] }).ticks)
     const paths = await Promise.all(ops)
 
@@ -87,18 +109,22 @@ async function main(): Promise<void> {
       process: s[s.length - 1].process - s[0].process,
       thread: s[s.length - 1].thread - s[0].thread,
     })
-    const c = spent(cowSamples)
-    const b = spent(blankSamples)
+    const c = spent(pages[0].samples)
     console.log(`idle ${(c.ms / 1000).toFixed(1)} s, CPU as a share of one core`)
     console.log(
-      `${''.padEnd(24)} ${'renderer'.padStart(9)} ${'main thread'.padStart(11)} ${'GPU process'.padStart(11)}`,
+      `${''.padEnd(26)} ${'renderer'.padStart(9)} ${'main thread'.padStart(11)} ${'GPU process'.padStart(11)}`,
     )
+    ;['cow tab', ...REFERENCES.map((r) => r.name)].forEach((name, i) => {
+      const m = spent(pages[i].samples)
+      console.log(
+        `${name.padEnd(26)} ${share(m.process, m.ms)} ${share(m.thread, m.ms).padStart(11)} ${share(pages[i].gpu, m.ms).padStart(11)}`,
+      )
+    })
+    const floor = spent(pages[2].samples)
     console.log(
-      `${'cow tab'.padEnd(24)} ${share(c.process, c.ms)} ${share(c.thread, c.ms).padStart(11)} ${share(gpu[0], c.ms).padStart(11)}`,
+      `cow tab's renderer / one square turning: ${(c.process / c.ms / (floor.process / floor.ms)).toFixed(2)}`,
     )
-    console.log(
-      `${'blank page'.padEnd(24)} ${share(b.process, b.ms)} ${share(b.thread, b.ms).padStart(11)} ${share(gpu[1], b.ms).padStart(11)}`,
-    )
+    const cowSamples = pages[0].samples
 
     // the renderer's CPU in the moments after a tick beside the rest of the minute
     let afterCpu = 0
@@ -123,8 +149,7 @@ async function main(): Promise<void> {
         `${other.length ? ` (${[...new Set(other)].join(', ')})` : ''}; per gold tick: ${(other.length / Math.max(ticks.length, 1)).toFixed(2)}`,
     )
   } finally {
-    await cowBrowser.close()
-    await blankBrowser.close()
+    for (const b of browsers) await b.close()
     await served.close()
   }
 }
