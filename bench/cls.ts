@@ -2,7 +2,7 @@
 // nothing cached): the shifts a PerformanceObserver sees from the tap until the screen has settled, counted as
 // CLS counts them (none within 500 ms of an input), in 5 runs, each printed with the elements that moved.
 import type { Browser } from 'playwright-core'
-import { loggedInContext, MOBILE, openBrowser, run, serveApp, throttle, type ServedApp } from './lib/browser'
+import { loggedInContext, MOBILE, runInBrowser, throttle, type ServedApp } from './lib/browser'
 import { openHome, tapCowTab } from './lib/cow'
 
 const RUNS = 5
@@ -53,27 +53,20 @@ async function oneRun(browser: Browser, served: ServedApp): Promise<Shift[]> {
   }
 }
 
-async function main(): Promise<void> {
-  const served = await serveApp()
-  const browser = await openBrowser()
-  try {
-    const scores: number[] = []
-    for (let i = 1; i <= RUNS; i++) {
-      const shifts = await oneRun(browser, served)
-      const counted = shifts.filter((s) => !s.input)
-      const cls = counted.reduce((sum, s) => sum + s.value, 0)
-      scores.push(cls)
-      const moved = counted.map((s) => `${s.value.toFixed(3)} ${[...new Set(s.moved)].join(' + ')}`)
-      console.log(`run ${i}: CLS ${cls.toFixed(3)}${moved.length ? `  (${moved.join('; ')})` : ''}`)
-    }
-    const worst = Math.max(...scores)
-    console.log(
-      `worst of ${RUNS}: ${worst.toFixed(3)} (good: ≤ ${GOOD}); runs above: ${scores.filter((s) => s > GOOD).length}`,
-    )
-  } finally {
-    await browser.close()
-    await served.close()
+async function main(browser: Browser, served: ServedApp): Promise<void> {
+  const scores: number[] = []
+  for (let i = 1; i <= RUNS; i++) {
+    const shifts = await oneRun(browser, served)
+    const counted = shifts.filter((s) => !s.input)
+    const cls = counted.reduce((sum, s) => sum + s.value, 0)
+    scores.push(cls)
+    const moved = counted.map((s) => `${s.value.toFixed(3)} ${[...new Set(s.moved)].join(' + ')}`)
+    console.log(`run ${i}: CLS ${cls.toFixed(3)}${moved.length ? `  (${moved.join('; ')})` : ''}`)
   }
+  const worst = Math.max(...scores)
+  console.log(
+    `worst of ${RUNS}: ${worst.toFixed(3)} (good: ≤ ${GOOD}); runs above: ${scores.filter((s) => s > GOOD).length}`,
+  )
 }
 
-run(main)
+runInBrowser(main)

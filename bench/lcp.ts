@@ -5,7 +5,7 @@
 // drawn: its mark there and every picture in view loaded.
 //   tsx bench/lcp.ts   (BENCH_VERBOSE=1 names each run's LCP element)
 import type { Browser, BrowserContext } from 'playwright-core'
-import { loggedInContext, median, MOBILE, openBrowser, PHONE, run, serveApp, throttle } from './lib/browser'
+import { loggedInContext, median, MOBILE, PHONE, runInBrowser, throttle, type ServedApp } from './lib/browser'
 
 const RUNS = 5
 /** what LCP counts stops at the first input; none is made, so a quiet moment after the screen shows ends a run */
@@ -108,23 +108,16 @@ async function newMember(browser: Browser, base: string): Promise<Start> {
   }
 }
 
-async function main(): Promise<void> {
-  const served = await serveApp()
-  const browser = await openBrowser()
+async function main(browser: Browser, served: ServedApp): Promise<void> {
+  console.log(`LCP, median of ${RUNS}, ${MOBILE.cpu}x CPU, ${MOBILE.rttMs} ms RTT, 1.6 Mbit/s:`)
+  await series('launch → log-in', () => newMember(browser, served.base))
+  const member = await loggedInContext(browser, served)
   try {
-    console.log(`LCP, median of ${RUNS}, ${MOBILE.cpu}x CPU, ${MOBILE.rttMs} ms RTT, 1.6 Mbit/s:`)
-    await series('launch → log-in', () => newMember(browser, served.base))
-    const member = await loggedInContext(browser, served)
-    try {
-      await series('fresh start → hall', () => startOf(member, served.base, 'nav.home__tabbar'))
-    } finally {
-      await member.close()
-    }
-    console.log('reach: LCP of launch → log-in ≤ 2.00 s, of the hall ≤ 2.50 s')
+    await series('fresh start → hall', () => startOf(member, served.base, 'nav.home__tabbar'))
   } finally {
-    await browser.close()
-    await served.close()
+    await member.close()
   }
+  console.log('reach: LCP of launch → log-in ≤ 2.00 s, of the hall ≤ 2.50 s')
 }
 
-run(main)
+runInBrowser(main)

@@ -12,7 +12,7 @@ import Fastify from 'fastify'
 import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { precompress } from '../build/precompress'
-import { openBrowser, PHONE, run, serveApp } from './lib/browser'
+import { PHONE, runInBrowser, type ServedApp } from './lib/browser'
 
 const BARE = fileURLToPath(new URL('./bare', import.meta.url))
 
@@ -83,10 +83,8 @@ async function serveBare(): Promise<{ base: string; close(): Promise<void> }> {
 const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KiB`
 const total = (files: Fetched[]) => files.reduce((sum, f) => sum + f.bytes, 0)
 
-async function main(): Promise<void> {
-  const served = await serveApp()
+async function main(browser: Browser, served: ServedApp): Promise<void> {
   const bare = await serveBare()
-  const browser = await openBrowser()
   try {
     const app = await scriptsUntilTap(browser, served.base)
     const plain = await scriptsUntilTap(browser, `${bare.base}/index.html`)
@@ -96,10 +94,8 @@ async function main(): Promise<void> {
     console.log(`${'bare Vue + Vant widgets'.padEnd(24)} ${kb(total(plain))} in ${plain.length} scripts`)
     console.log(`app / bare: ${(total(app) / total(plain)).toFixed(2)} (reach ≤ 1.20)`)
   } finally {
-    await browser.close()
     await bare.close()
-    await served.close()
   }
 }
 
-run(main)
+runInBrowser(main)

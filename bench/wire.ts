@@ -2,7 +2,7 @@
 // Chromium against the real server: as served (precompressed where the browser takes it) beside the same files
 // sent as they are (the browser asks for no compression), in one run.
 import type { Browser } from 'playwright-core'
-import { openBrowser, PHONE, run, serveApp } from './lib/browser'
+import { PHONE, runInBrowser, type ServedApp } from './lib/browser'
 
 interface Load {
   bytes: number
@@ -34,23 +34,16 @@ async function firstStart(browser: Browser, base: string, encoding: string | nul
   }
 }
 
-async function main(): Promise<void> {
-  const served = await serveApp()
-  const browser = await openBrowser()
-  try {
-    const asServed = await firstStart(browser, served.base, null)
-    const plain = await firstStart(browser, served.base, 'identity')
-    const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(8)} KiB`
-    console.log(
-      `${'launch → log-in'.padEnd(28)} ${'all bytes'.padStart(12)} ${'of it script'.padStart(12)} requests`,
-    )
-    console.log(`${'as served'.padEnd(28)} ${kb(asServed.bytes)} ${kb(asServed.script)} ${asServed.requests}`)
-    console.log(`${'uncompressed'.padEnd(28)} ${kb(plain.bytes)} ${kb(plain.script)} ${plain.requests}`)
-    console.log(`as served / uncompressed: ${(asServed.bytes / plain.bytes).toFixed(3)}`)
-  } finally {
-    await browser.close()
-    await served.close()
-  }
+async function main(browser: Browser, served: ServedApp): Promise<void> {
+  const asServed = await firstStart(browser, served.base, null)
+  const plain = await firstStart(browser, served.base, 'identity')
+  const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(8)} KiB`
+  console.log(
+    `${'launch → log-in'.padEnd(28)} ${'all bytes'.padStart(12)} ${'of it script'.padStart(12)} requests`,
+  )
+  console.log(`${'as served'.padEnd(28)} ${kb(asServed.bytes)} ${kb(asServed.script)} ${asServed.requests}`)
+  console.log(`${'uncompressed'.padEnd(28)} ${kb(plain.bytes)} ${kb(plain.script)} ${plain.requests}`)
+  console.log(`as served / uncompressed: ${(asServed.bytes / plain.bytes).toFixed(3)}`)
 }
 
-run(main)
+runInBrowser(main)

@@ -102,6 +102,20 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+/** runs a browser benchmark against the served app in one Chromium, closing both whatever happens */
+export function runInBrowser(main: (browser: Browser, served: ServedApp) => Promise<void>): void {
+  run(async () => {
+    const served = await serveApp()
+    const browser = await openBrowser()
+    try {
+      await main(browser, served)
+    } finally {
+      await browser.close()
+      await served.close()
+    }
+  })
+}
+
 /** runs a benchmark's main, printing its failure and exiting non-zero */
 export function run(main: () => Promise<void>): void {
   main().catch((e: unknown) => {
