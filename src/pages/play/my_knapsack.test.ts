@@ -178,7 +178,7 @@ describe('knapsack', () => {
     await flushPromises()
     expect(k.w.text()).not.toContain('背包里还未有道具~')
     expect(k.w.text()).toContain('背包加载失败')
-    await k.w.get('.knapsack__retry').trigger('click')
+    await k.w.get('.load-failed__retry').trigger('click')
     await flushPromises()
     expect(k.rows()).toHaveLength(1)
   })
