@@ -4,7 +4,7 @@
 // picture), so beside LCP each start also prints when the launch picture had arrived and when its last screen was
 // drawn: its mark there and every picture in view loaded.
 //   tsx bench/lcp.ts   (BENCH_VERBOSE=1 names each run's LCP element)
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { loggedInContext, median, MOBILE, PHONE, runInBrowser, throttle, type ServedApp } from './lib/browser'
 
 const RUNS = 5
@@ -14,6 +14,7 @@ const SETTLE_MS = 1500
 declare global {
   interface Window {
     __lcp?: { at: number; what: string }
+    __drawn?: number
   }
 }
 
@@ -26,6 +27,31 @@ interface Start {
 
 const LAUNCH_PICTURE = '/static/share_1.'
 
+/** the page's own watch: its LCP entries, and the first frame at which `ready` is there with every picture in
+ * view loaded (a string, so that the bundler's helpers never reach the page) */
+const watcher = (ready: string) => `(() => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const el = e.element
+      window.__lcp = { at: e.startTime, what: e.url || (el ? el.tagName + ' ' + el.className : '?') }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(ready)})) {
+      const inView = [...document.images].filter((img) => {
+        const r = img.getBoundingClientRect()
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+      })
+      if (inView.every((img) => img.complete)) {
+        window.__drawn = performance.now()
+        return
+      }
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
 /** a start from the navigation until `ready` is drawn with its pictures, and its last LCP entry */
 async function startOf(context: BrowserContext, base: string, ready: string): Promise<Start> {
   const page = await context.newPage()
@@ -34,28 +60,11 @@ async function startOf(context: BrowserContext, base: string, ready: string): Pr
     await cdp.send('Network.enable')
     await cdp.send('Network.clearBrowserCache')
     await throttle(cdp, MOBILE)
-    await page.addInitScript(() => {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
-          const el = e.element
-          window.__lcp = { at: e.startTime, what: e.url || (el ? `${el.tagName} ${el.className}` : '?') }
-        }
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-    })
+    // Everything the run watches is installed with the page and read over CDP: a harness that injects its own
+    // script into the page (as waiting on a selector does) takes main-thread time from the screen being drawn.
+    await page.addInitScript({ content: watcher(ready) })
     await page.goto(base)
-    const drawn = await page.waitForFunction(
-      (selector) => {
-        if (!document.querySelector(selector)) return 0
-        const inView = [...document.images].filter((img) => {
-          const r = img.getBoundingClientRect()
-          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-        })
-        return inView.every((img) => img.complete) ? performance.now() : 0
-      },
-      ready,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    const drawnAt = (await drawn.jsonValue()) as number
+    const drawnAt = await pageValue<number>(cdp, 'window.__drawn', 60_000)
     await page.waitForTimeout(SETTLE_MS)
     const lcp = await page.evaluate(() => window.__lcp)
     if (!lcp) throw new Error('no largest-contentful-paint entry')
@@ -70,6 +79,17 @@ async function startOf(context: BrowserContext, base: string, ready: string): Pr
     return { lcp: lcp.at, launchPicture: launchPicture.responseEnd, drawn: drawnAt }
   } finally {
     await page.close()
+  }
+}
+
+/** waits until `expression` is set in the page, read over CDP so that nothing is injected into it */
+async function pageValue<T>(cdp: CDPSession, expression: string, timeoutMs: number): Promise<T> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    if (result.value !== undefined) return result.value as T
+    if (Date.now() > until) throw new Error(`${expression} was never set`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
   }
 }
 
