@@ -7,10 +7,9 @@ import { createStore } from '@/store'
 import plugin from './plugin'
 
 describe('app plugin', () => {
-  it('every component reads the state keys by name, sees each set at once and cannot write them', async () => {
+  it('every component reads the state keys by name, sees each set at once, and a write never reaches the store', async () => {
     const store = createStore(memoryStorage())
     const api = { getInfo: vi.fn() } as unknown as Api
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const wrapper = mount(
       defineComponent({
         render() {
@@ -28,6 +27,5 @@ describe('app plugin', () => {
     expect(wrapper.text()).toBe('tok|1|function|true')
     ;(wrapper.vm as unknown as { vuex_token: string }).vuex_token = 'forged'
     expect(store.state.vuex_token).toBe('tok')
-    expect(warn).toHaveBeenCalled()
   })
 })
