@@ -2,7 +2,8 @@
 import { settings } from '@/config'
 import { request, type HttpResponse } from '@/platform/http'
 import type { Store } from '@/store'
-import { encodeEnvelope, type Envelope } from './envelope'
+import type { Envelope } from './envelope'
+import { loadEnvelope } from './envelope-loader'
 import { CallFailure, type Answer, type Operation } from './types'
 
 export * from './types'
@@ -143,7 +144,8 @@ const queryOf = (value: unknown): Record<string, unknown> =>
 export function createApi(store: Store): Api {
   const tokenHeader = (token: string) => ({ [settings.tokenHeadName]: token })
 
-  function seal(url: string, value: unknown, form: 'GET' | 'POST', token: string): Promise<Envelope> {
+  async function seal(url: string, value: unknown, form: 'GET' | 'POST', token: string): Promise<Envelope> {
+    const { encodeEnvelope } = await loadEnvelope()
     return encodeEnvelope({ url, value, form, salt: settings.signSalt, token })
   }
 

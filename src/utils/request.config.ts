@@ -1,6 +1,6 @@
 // The request pipeline: identity headers on every call, and the answer rules that turn a response into
 // success or failure, show a refused call's message and handle an expired log-in once.
-import { makeDirectSign, encryptOnlyKey } from '@/api/envelope'
+import { loadEnvelope } from '@/api/envelope-loader'
 import { CallFailure, type Answer } from '@/api/types'
 import { getBaseUrl, settings } from '@/config'
 import {
@@ -25,6 +25,7 @@ export function requestHook(store: Store): RequestHook {
     // the catalogue signs with the token it puts here, so Sign and Token always agree
     h[tokenHead] ??= store.state.vuex_token || ''
     h.IMEI = store.state.cid || ''
+    const { encryptOnlyKey, makeDirectSign } = await loadEnvelope()
     const sign = h.Sign ?? makeDirectSign(settings.signSalt, h[tokenHead])
     h.onlyKey = await encryptOnlyKey(settings.publicKey, sign + settings.keySuffix)
   }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import { hideLoading, showLoading, showModal, showToast } from './ui'
+import { hideLoading, loadUiKit, showLoading, showModal, showToast } from './ui'
 
 vi.mock('vant', () => ({
   showToast: vi.fn(),
@@ -11,6 +11,7 @@ vi.mock('vant', () => ({
 }))
 
 describe('UI helpers', () => {
+  beforeAll(() => loadUiKit())
   beforeEach(() => vi.clearAllMocks())
 
   it.each([
@@ -111,5 +112,23 @@ describe('UI helpers', () => {
     showToast({ title: '服务器的消息' })
     hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('what is asked before the kit has arrived is shown once it has, in order', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const kit = await import('vant')
+    vi.mocked(kit.showDialog).mockResolvedValueOnce('confirm')
+    fresh.showLoading()
+    fresh.showToast({ title: '服务器的消息' })
+    // the toast took the indicator's place: hiding the indicator leaves it
+    fresh.hideLoading()
+    const answer = fresh.showModal({ title: '温馨提示', showCancel: false })
+    expect(kit.showLoadingToast).not.toHaveBeenCalled()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    const order = (f: unknown) => vi.mocked(f as () => void).mock.invocationCallOrder[0]
+    expect(order(kit.showLoadingToast)).toBeLessThan(order(kit.showToast))
+    expect(order(kit.showToast)).toBeLessThan(order(kit.showDialog))
+    expect(kit.closeToast).not.toHaveBeenCalled()
   })
 })

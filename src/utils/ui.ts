@@ -1,14 +1,29 @@
 // Toasts, modal dialogs and the loading indicator with the app's defaults, on Vant.
-import {
-  closeDialog,
-  closeToast,
-  showDialog,
-  showLoadingToast,
-  showToast as vantToast,
-  type ToastType,
-} from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
+import type { ToastType } from 'vant'
+
+type Kit = typeof import('./ui-kit')
+
+let kit: Kit | null = null
+let kitLoading: Promise<Kit> | null = null
+
+/** fetches the kit's code ahead of the first toast or dialog */
+export function loadUiKit(): Promise<Kit> {
+  kitLoading ??= import('./ui-kit').then(
+    (loaded) => (kit = loaded),
+    (e: unknown) => {
+      // the next toast or dialog asks again
+      kitLoading = null
+      throw e
+    },
+  )
+  return kitLoading
+}
+
+/** runs `use` at once when the kit is there, else once it has arrived; calls keep their order either way */
+function withKit(what: string, use: (k: Kit) => void): void {
+  if (kit) use(kit)
+  else loadUiKit().then(use, (e: unknown) => console.error(`${what}:`, e))
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading'
 
@@ -62,13 +77,15 @@ export function showToast({
   duration = 3000,
 }: ToastOptions): void {
   loadingShown = false
-  vantToast({
-    message: title,
-    type: image ? 'text' : (iconTypes[icon] ?? 'text'),
-    icon: image,
-    forbidClick: mask,
-    duration,
-  })
+  withKit(`toast ${title}`, (k) =>
+    k.showToast({
+      message: title,
+      type: image ? 'text' : (iconTypes[icon] ?? 'text'),
+      icon: image,
+      forbidClick: mask,
+      duration,
+    }),
+  )
 }
 
 // The kit has one dialog: a dialog opened over another would replace it and its caller would wait for ever,
@@ -93,7 +110,14 @@ export function showModal(options: ModalOptions, signal?: AbortSignal): Promise<
 }
 
 function openDialog(options: ModalOptions, signal?: AbortSignal): Promise<ModalAnswer> {
-  const shown = showDialog({
+  // a dialog whose code cannot be fetched is answered as cancelled, like one taken away
+  if (!kit)
+    return loadUiKit().then(
+      () => (signal?.aborted ? Promise.reject<ModalAnswer>(CANCELLED) : openDialog(options, signal)),
+      () => Promise.reject<ModalAnswer>(CANCELLED),
+    )
+  const k = kit
+  const shown = k.showDialog({
     title: options.title,
     message: options.content,
     showCancelButton: options.showCancel,
@@ -106,7 +130,7 @@ function openDialog(options: ModalOptions, signal?: AbortSignal): Promise<ModalA
   })
   const aborted = new Promise<never>((_, reject) =>
     signal?.addEventListener('abort', () => {
-      closeDialog()
+      k.closeDialog()
       reject(new Error('aborted'))
     }),
   )
@@ -119,18 +143,20 @@ function openDialog(options: ModalOptions, signal?: AbortSignal): Promise<ModalA
 /** with `hideAfterMs`, the indicator hides itself after that many milliseconds */
 export function showLoading(options: LoadingOptions = {}, hideAfterMs?: number): void {
   loadingShown = true
-  showLoadingToast({
-    message: options.title || '加载中...',
-    forbidClick: options.mask ?? false,
-    duration: hideAfterMs ?? 0,
-    onClose: () => {
-      loadingShown = false
-    },
-  })
+  withKit('loading indicator', (k) =>
+    k.showLoadingToast({
+      message: options.title || '加载中...',
+      forbidClick: options.mask ?? false,
+      duration: hideAfterMs ?? 0,
+      onClose: () => {
+        loadingShown = false
+      },
+    }),
+  )
 }
 
 export function hideLoading(): void {
-  if (loadingShown) closeToast()
+  if (loadingShown) withKit('loading indicator', (k) => k.closeToast())
   loadingShown = false
 }
 

@@ -8,9 +8,16 @@ const device = vi.hoisted(() => ({ platform: 'android' }))
 vi.mock('@/platform/system', () => ({ getAppVersion: () => '1.0.7', currentPlatform: () => device.platform }))
 const network = vi.hoisted(() => ({ type: 'wifi' }))
 vi.mock('@/platform/network', () => ({ getNetworkType: async () => network.type }))
-const preload = vi.hoisted(() => ({ route: vi.fn(), pictures: vi.fn() }))
+const preload = vi.hoisted(() => ({
+  route: vi.fn(),
+  pictures: vi.fn(),
+  envelope: vi.fn(async () => ({})),
+  uiKit: vi.fn(async () => ({})),
+}))
 vi.mock('@/router', () => ({ preloadRoute: preload.route }))
 vi.mock('@/platform/images', () => ({ preloadPictures: preload.pictures }))
+vi.mock('@/api/envelope-loader', () => ({ loadEnvelope: preload.envelope }))
+vi.mock('@/utils/ui', () => ({ loadUiKit: preload.uiKit }))
 const popup = vi.hoisted(() => ({ component: null as unknown, offline: false }))
 vi.mock('@/components/tarvo-upgrade/popup', () => ({
   loadUpgradePopup: async () => {
@@ -61,8 +68,7 @@ describe('launch screen', () => {
     device.platform = 'android'
     network.type = 'wifi'
     popup.offline = false
-    preload.route.mockClear()
-    preload.pictures.mockClear()
+    for (const f of Object.values(preload)) f.mockClear()
   })
 
   it.each([
@@ -71,9 +77,13 @@ describe('launch screen', () => {
   ])('fetches what follows for %s once the launch picture is up', async (_who, token, next, picture) => {
     const { w } = launch(new Promise(() => {}), { token })
     expect(preload.route).not.toHaveBeenCalled()
+    expect(preload.envelope).not.toHaveBeenCalled()
     await w.find('.loading__picture').trigger('load')
     expect(preload.route.mock.calls).toEqual([[next]])
     expect(preload.pictures.mock.calls[0][0]).toContain(picture)
+    // the version check's envelope and the toasts' code are there before the wait ends
+    expect(preload.envelope).toHaveBeenCalledTimes(1)
+    expect(preload.uiKit).toHaveBeenCalledTimes(1)
   })
 
   it('a launch picture that failed to load does not hold the next screen back, and it is fetched once', async () => {
