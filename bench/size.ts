@@ -66,7 +66,7 @@ async function serveBare(): Promise<{ base: string; close(): Promise<void> }> {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue(), precompress()],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } },
   })
   const app = Fastify()
   await app.register(fastifyStatic, { root: outDir, preCompressed: true })
