@@ -102,12 +102,28 @@ function shell(opts: { token?: string; notice?: string; held?: string[] } = {}) 
     cut_index(id: number): void
     showInterstitialAd(): void
   }
-  const refs = w.vm.$refs as Record<string, Record<string, unknown>>
   const hook = (name: string) => {
     const steps = (w.vm.$options as unknown as Record<string, unknown>)[name]
     for (const step of ([] as unknown[]).concat(steps)) (step as () => void).call(w.vm)
   }
-  return { w, vm, refs, hall, cow, contact, personal, config, getInfo, vuex, hook, loaded, arrivals }
+  return {
+    w,
+    vm,
+    // the shell's refs object is replaced once its first ref is set
+    get refs() {
+      return w.vm.$refs as Record<string, Record<string, unknown>>
+    },
+    hall,
+    cow,
+    contact,
+    personal,
+    config,
+    getInfo,
+    vuex,
+    hook,
+    loaded,
+    arrivals,
+  }
 }
 
 async function started(opts: { token?: string; held?: string[] } = {}) {
@@ -127,7 +143,7 @@ describe('home shell', () => {
     calls.length = 0
   })
 
-  it('with a token selects the hall 100 ms after it is drawn, loading no other tab; without one selects nothing', async () => {
+  it('with a token draws and selects the hall 100 ms after the shell is drawn, loading no other tab; without one selects nothing', async () => {
     const none = await started({ token: '' })
     expect(none.vm.show_index).toBe('')
     expect(none.hall.spies.ontrueGetList).not.toHaveBeenCalled()
@@ -137,8 +153,12 @@ describe('home shell', () => {
     await nextTick()
     vi.advanceTimersByTime(99)
     expect(s.vm.show_index).toBe('')
+    // the shell's first frame is the shell alone: the hall is drawn when selected
+    expect(s.w.findComponent({ name: 'TabIndex' }).exists()).toBe(false)
     vi.advanceTimersByTime(1)
     expect(s.vm.show_index).toBe(0)
+    await nextTick()
+    expect(s.w.findComponent({ name: 'TabIndex' }).exists()).toBe(true)
     expect(s.hall.spies.ontrueGetList).toHaveBeenCalledOnce()
     expect(ads.made).toHaveLength(1)
     await flushPromises()
