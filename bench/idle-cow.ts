@@ -4,7 +4,8 @@
 // besides the ticker's.
 import type { Browser, Page } from 'playwright-core'
 import { loggedInContext, openBrowser, run, serveApp } from './lib/browser'
-import { openHome, operationOf, tapCowTab } from './lib/cow'
+import { operationUrl } from '../e2e/support/operation'
+import { openHome, tapCowTab } from './lib/cow'
 
 const IDLE_MS = 60_000
 const SAMPLE_MS = 250
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
     }
 
     const ops: Promise<string>[] = []
-    cow.on('request', (req) => ops.push(operationOf(req)))
+    cow.on('request', (req) => ops.push(operationUrl(req)))
     // when each tick's "+N" appears, in the page's own clock
     await cow.evaluate(() => {
       const w = window as unknown as { ticks: number[] }

@@ -2,6 +2,9 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, type DemoAccount } from './fixtures'
+import { openRoute } from './support/route'
+
+export { openRoute }
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true })
@@ -36,16 +39,6 @@ export async function closeInterstitial(page: Page): Promise<void> {
 /** waits until no dialog, overlay or toast is left on the screen */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-overlay:visible, .van-toast:visible, .van-dialog:visible')).toHaveCount(0)
-}
-
-/** no screen links to some pages (the phone log-in): they are opened by route name, as the app's router does */
-export async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $route(o: { url: string }): void } } }
-    }
-    host.__vue_app__.config.globalProperties.$route({ url: u })
-  }, url)
 }
 
 export async function phoneLogin(page: Page, demo: DemoAccount): Promise<void> {

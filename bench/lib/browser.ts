@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core'
 import { buildServer, DEFAULT_DIST } from '../../server/src/app'
 import { buildApp } from '../../server/src/start'
 import { DEMO_PHONE } from '../../server/src/store/migrations/002-seed'
+import { openRoute } from '../../e2e/support/route'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -69,16 +70,6 @@ export async function throttle(cdp: CDPSession, t: Throttling): Promise<void> {
     downloadThroughput: t.throughput,
     uploadThroughput: t.throughput,
   })
-}
-
-/** opens a route by name, as the app's router does (no screen links to the phone log-in) */
-async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $route(o: { url: string }): void } } }
-    }
-    host.__vue_app__.config.globalProperties.$route({ url: u })
-  }, url)
 }
 
 /** a context whose member has logged in by phone and closed the hall's first interstitial */

@@ -1,7 +1,6 @@
 // The cow tab as a member reaches it: the app started with a logged-in member, the hall's interstitial closed,
 // then the raised middle tab of the home shell tapped.
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { decodeEnvelope } from '../../src/api/envelope'
+import type { BrowserContext, Page } from 'playwright-core'
 
 /** opens the app (in a new page of the context, or in `opened` that is already on its way) and waits for the
  * home shell with the interstitial closed */
@@ -26,14 +25,4 @@ export async function tapCowTab(page: Page): Promise<void> {
     undefined,
     { timeout: 60_000 },
   )
-}
-
-/** the operation a request asks for (read back from the relay's envelope), or the path of any other request */
-export async function operationOf(req: Request): Promise<string> {
-  const url = new URL(req.url())
-  if (url.pathname !== '/request') return url.pathname
-  let keys = req.method() === 'GET' ? url.searchParams.get('params') : req.postData()
-  if (keys?.startsWith('"')) keys = JSON.parse(keys) as string
-  const text = keys ? await decodeEnvelope(keys, (await req.allHeaders())['sign'] ?? '') : null
-  return text ? (JSON.parse(text) as { url: string }).url : url.pathname
 }
