@@ -8,20 +8,22 @@ import { accrue, amountOut } from '../rules/gold'
 import { levelFigures } from '../rules/levels'
 import {
   addCommissionDay,
-  closeTask,
+  claimedThrough,
   commissionDays,
   commissionRecords,
+  friendGrabs,
+  markClaimed,
+} from '../store/commission'
+import { friendLevels } from '../store/friends'
+import {
+  closeTask,
   energyOf,
   foldPendingTasks,
-  friendGrabs,
-  friendLevels,
-  markClaimed,
   pendingTask,
   reserveTask,
   saveEnergy,
   TASK_DONE,
-  claimedThrough,
-} from '../store/community'
+} from '../store/friendship'
 import { cowOf, saveCow } from '../store/cows'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import type { Db } from '../store/db'

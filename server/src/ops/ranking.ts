@@ -9,7 +9,7 @@ import {
   topEarners,
   topInviters,
   type RankRow,
-} from '../store/community'
+} from '../store/rankings'
 import type { Db } from '../store/db'
 import { ok, operation, type Answer, type OpContext } from './types'
 import { Page } from './values'

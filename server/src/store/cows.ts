@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely'
 import type { CowState } from '../rules/gold'
 import type { TeamMember } from '../rules/reincarnation'
-import { teamRows } from './community'
+import { teamRows } from './team'
 import type { Db } from './db'
 import type { CowsTable } from './schema'
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, T0, type TestServer } from '../testing'
-import { earnersQuery, grabsQuery } from './community'
+import { grabsQuery } from './commission'
+import { earnersQuery } from './rankings'
 import { fullScans, queryPlan } from './queryPlan'
 
 let s: TestServer
