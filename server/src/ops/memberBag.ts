@@ -9,7 +9,7 @@ import {
   giveFromBag,
   putInUse,
   startUsing,
-  takeFromBag,
+  sellFromBag,
   takeSeveral,
   type BagItem,
 } from '../store/bag'
@@ -75,21 +75,22 @@ async function useProp(ctx: OpContext, value: Static<typeof IdText>): Promise<An
   const outcome = useOutcome(prop, cowUse, fragments, now)
   if (outcome.kind === 'refuse') throw new Refusal(outcome.msg)
   if (outcome.kind === 'merge') {
-    if (!(await takeSeveral(ctx.tx, me, prop.id, MERGE_COUNT, item.id))) throw new Refusal(GONE)
+    if (!(await takeSeveral(ctx.tx, me, prop.id, MERGE_COUNT, item.id, now))) throw new Refusal(GONE)
     await putInUse(ctx.tx, me, MERGED_PROP, 'merge', now, null)
     return ok(null, '合成成功')
   }
-  if (!(await startUsing(ctx.tx, me, item.id, outcome.endTime))) throw new Refusal(GONE)
+  if (!(await startUsing(ctx.tx, me, item.id, outcome.endTime, now))) throw new Refusal(GONE)
   return ok(null, '使用成功')
 }
 
 async function sellProps(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
   const me = memberId(ctx)
+  const now = ctx.now()
   const { item, prop } = await heldProp(ctx, entryId(value))
   if (prop.type !== 4 || prop.backPriceFen <= 0) throw new Refusal(NOT_RECYCLABLE)
   // the row leaves the bag in the same statement that checks it is still there, so it is paid once
-  if (!(await takeFromBag(ctx.tx, me, item.id))) throw new Refusal(GONE)
-  if (!(await changePrice(ctx.tx, me, prop.backPriceFen, RECYCLE_KIND, ctx.now()))) throw new Refusal(GONE)
+  if (!(await sellFromBag(ctx.tx, me, item.id, now))) throw new Refusal(GONE)
+  if (!(await changePrice(ctx.tx, me, prop.backPriceFen, RECYCLE_KIND, now))) throw new Refusal(GONE)
   return ok(null, '回收成功')
 }
 
@@ -104,7 +105,7 @@ async function giveProps(ctx: OpContext, value: Static<typeof Gift>): Promise<An
   const to = await findMemberByPhone(ctx.tx, value.phone.trim())
   if (!to) throw new Refusal(UNKNOWN_PHONE)
   if (to.id === me) throw new Refusal(TO_ONESELF)
-  if (!(await giveFromBag(ctx.tx, me, to.id, item.id))) throw new Refusal(GONE)
+  if (!(await giveFromBag(ctx.tx, me, to.id, item.id, ctx.now()))) throw new Refusal(GONE)
   return ok(null, '转赠成功')
 }
 

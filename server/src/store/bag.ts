@@ -1,5 +1,7 @@
-// Bag rows: one row per prop a member holds; fragments are one row each.
+// Bag rows: one row per prop a member holds; fragments are one row each. Every change here records its
+// movements in the caller's transaction.
 import type { Db } from './db'
+import { recordMovements } from './propMovements'
 
 export type BagSource = 'levelUp' | 'returnUp' | 'seed' | 'signIn' | 'merge' | 'notice'
 
@@ -13,10 +15,16 @@ export async function putInBag(
 ): Promise<void> {
   if (count < 1) return
   const row = { member_id: memberId, prop_id: propId, source, created_at: now }
-  await db
+  const added = await db
     .insertInto('bag_items')
     .values(Array.from({ length: count }, () => row))
+    .returning('id')
     .execute()
+  await recordMovements(
+    db,
+    added.map((r) => ({ memberId, itemId: r.id, propId, kind: source })),
+    now,
+  )
 }
 
 /** puts a prop in that is in use from the start, until `endTime` (null: for good) */
@@ -28,10 +36,12 @@ export async function putInUse(
   now: number,
   endTime: number | null,
 ): Promise<void> {
-  await db
+  const { id } = await db
     .insertInto('bag_items')
     .values({ member_id: memberId, prop_id: propId, source, created_at: now, used: 1, end_time: endTime })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await recordMovements(db, [{ memberId, itemId: id, propId, kind: source }], now)
 }
 
 export interface BagItem {
@@ -61,27 +71,47 @@ export async function findBagItem(db: Db, memberId: number, id: number): Promise
   return r ? { id: r.id, propId: r.prop_id, used: r.used === 1, endTime: r.end_time } : null
 }
 
-/** takes a prop not in use out of the bag; false when it is not there (any more) */
-export async function takeFromBag(db: Db, memberId: number, id: number): Promise<boolean> {
+/** takes a prop not in use out of the bag for its cash; false when it is not there (any more) */
+export async function sellFromBag(db: Db, memberId: number, id: number, now: number): Promise<boolean> {
   const r = await db
     .deleteFrom('bag_items')
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .where('used', '=', 0)
+    .returning('prop_id')
     .executeTakeFirst()
-  return r.numDeletedRows === 1n
+  if (!r) return false
+  await recordMovements(db, [{ memberId, itemId: id, propId: r.prop_id, kind: 'sold' }], now)
+  return true
 }
 
 /** hands a prop not in use to another member; false when it is not there (any more) */
-export async function giveFromBag(db: Db, fromId: number, toId: number, id: number): Promise<boolean> {
+export async function giveFromBag(
+  db: Db,
+  fromId: number,
+  toId: number,
+  id: number,
+  now: number,
+): Promise<boolean> {
   const r = await db
     .updateTable('bag_items')
     .set({ member_id: toId })
     .where('id', '=', id)
     .where('member_id', '=', fromId)
     .where('used', '=', 0)
+    .returning('prop_id')
     .executeTakeFirst()
-  return r.numUpdatedRows === 1n
+  if (!r) return false
+  const gift = { itemId: id, propId: r.prop_id }
+  await recordMovements(
+    db,
+    [
+      { ...gift, memberId: fromId, kind: 'given', otherMemberId: toId },
+      { ...gift, memberId: toId, kind: 'received', otherMemberId: fromId },
+    ],
+    now,
+  )
+  return true
 }
 
 /** turns a prop on until `endTime` (null: for good); false when it is not there or already on */
@@ -90,6 +120,7 @@ export async function startUsing(
   memberId: number,
   id: number,
   endTime: number | null,
+  now: number,
 ): Promise<boolean> {
   const r = await db
     .updateTable('bag_items')
@@ -97,8 +128,11 @@ export async function startUsing(
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .where('used', '=', 0)
+    .returning('prop_id')
     .executeTakeFirst()
-  return r.numUpdatedRows === 1n
+  if (!r) return false
+  await recordMovements(db, [{ memberId, itemId: id, propId: r.prop_id, kind: 'used' }], now)
+  return true
 }
 
 export async function countNotUsed(db: Db, memberId: number, propId: number): Promise<number> {
@@ -119,6 +153,7 @@ export async function takeSeveral(
   propId: number,
   count: number,
   first: number,
+  now: number,
 ): Promise<boolean> {
   const others = await db
     .selectFrom('bag_items')
@@ -138,6 +173,14 @@ export async function takeSeveral(
     .where('member_id', '=', memberId)
     .where('prop_id', '=', propId)
     .where('used', '=', 0)
-    .executeTakeFirst()
-  return r.numDeletedRows === BigInt(count)
+    .returning('id')
+    .execute()
+  // a fragment taken meanwhile leaves fewer: the caller refuses, and its transaction takes none
+  if (r.length !== count) return false
+  await recordMovements(
+    db,
+    r.map((t) => ({ memberId, itemId: t.id, propId, kind: 'merged' as const })),
+    now,
+  )
+  return true
 }

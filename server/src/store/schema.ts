@@ -100,6 +100,16 @@ export interface BagItemsTable {
   created_at: number
 }
 
+export interface PropMovementsTable {
+  id: Id
+  member_id: number
+  item_id: number
+  prop_id: number
+  kind: string
+  other_member_id: number | null
+  created_at: number
+}
+
 export interface OfflineTasksTable {
   id: Id
   member_id: number
@@ -325,6 +335,7 @@ export interface DB {
   cows: CowsTable
   props: PropsTable
   bag_items: BagItemsTable
+  prop_movements: PropMovementsTable
   offline_tasks: OfflineTasksTable
   cow_events: CowEventsTable
   dividend_stats: DividendStatsTable

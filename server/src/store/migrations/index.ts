@@ -13,6 +13,7 @@ import { community } from './013-community'
 import { account } from './014-account'
 import { content } from './015-content'
 import { sessionEnds } from './016-session-ends'
+import { propMovements } from './040-prop-movements'
 
 export const migrations: Migration[] = [
   core,
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   account,
   content,
   sessionEnds,
+  propMovements,
 ]
