@@ -15,7 +15,7 @@ import {
 } from '../store/members'
 import { takenByOther, TAKEN } from './auth'
 import { memberRecord } from './memberRecord'
-import { memberId, ok, operation, refuse, refuseKeeping, type Answer, type OpContext } from './types'
+import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
 
 // deeper than any real invitation chain; stops the walk on a damaged tree
@@ -82,7 +82,7 @@ async function updatePhone(ctx: OpContext, v: typeof UpdatePhone.static): Promis
     now: ctx.now(),
   })
   // a wrong code is counted even though the change is refused
-  if (check === 'wrong' || check === 'exhausted') return refuseKeeping(codeRefusals[check])
+  if (check === 'wrong' || check === 'exhausted') return { ...refuse(codeRefusals[check]), keepsWrites: true }
   if (check !== 'ok') return refuse(codeRefusals[check])
   const fields: MemberFields = amend
     ? { password_hash: await hashPassword(v.password as string) }

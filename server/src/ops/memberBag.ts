@@ -16,7 +16,7 @@ import {
 import { configValue } from '../store/config'
 import { changePrice } from '../store/ledger'
 import { findMemberByPhone } from '../store/members'
-import { memberId, ok, operation, Refusal, type Answer, type OpContext } from './types'
+import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { IdText, NoValue } from './values'
 
 export const GONE = '道具不存在'
@@ -36,17 +36,20 @@ const entryOut = (item: BagItem, prop: PropDef, fragments: number) => ({
 })
 
 /** the bag entry's id as sent: a number or its decimal text */
-function entryId(v: Static<typeof IdText>): number {
+function entryId(v: Static<typeof IdText>): number | null {
   const id = typeof v === 'number' ? v : /^\d{1,15}$/.test(v) ? Number(v) : NaN
-  if (!Number.isSafeInteger(id)) throw new Refusal(GONE)
-  return id
+  return Number.isSafeInteger(id) ? id : null
 }
 
-async function heldProp(ctx: OpContext, id: number): Promise<{ item: BagItem; prop: PropDef }> {
-  const item = await findBagItem(ctx.tx, memberId(ctx), id)
+/** the prop the member holds and does not use under the id as sent, or null */
+async function heldProp(
+  ctx: OpContext,
+  v: Static<typeof IdText>,
+): Promise<{ item: BagItem; prop: PropDef } | null> {
+  const id = entryId(v)
+  const item = id === null ? null : await findBagItem(ctx.tx, memberId(ctx), id)
   const prop = item && !item.used ? propById(item.propId) : null
-  if (!item || !prop) throw new Refusal(GONE)
-  return { item, prop }
+  return item && prop ? { item, prop } : null
 }
 
 async function myBag(ctx: OpContext): Promise<Answer> {
@@ -69,28 +72,32 @@ async function myBag(ctx: OpContext): Promise<Answer> {
 async function useProp(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
   const me = memberId(ctx)
   const now = ctx.now()
-  const { item, prop } = await heldProp(ctx, entryId(value))
+  const held = await heldProp(ctx, value)
+  if (!held) return refuse(GONE)
+  const { item, prop } = held
   const fragments = prop.type === 3 ? await countNotUsed(ctx.tx, me, prop.id) : 0
   const cowUse = Number(await configValue(ctx.tx, 'cow_use'))
   const outcome = useOutcome(prop, cowUse, fragments, now)
-  if (outcome.kind === 'refuse') throw new Refusal(outcome.msg)
+  if (outcome.kind === 'refuse') return refuse(outcome.msg)
   if (outcome.kind === 'merge') {
-    if (!(await takeSeveral(ctx.tx, me, prop.id, MERGE_COUNT, item.id, now))) throw new Refusal(GONE)
+    if (!(await takeSeveral(ctx.tx, me, prop.id, MERGE_COUNT, item.id, now))) return refuse(GONE)
     await putInUse(ctx.tx, me, MERGED_PROP, 'merge', now, null)
     return ok(null, '合成成功')
   }
-  if (!(await startUsing(ctx.tx, me, item.id, outcome.endTime, now))) throw new Refusal(GONE)
+  if (!(await startUsing(ctx.tx, me, item.id, outcome.endTime, now))) return refuse(GONE)
   return ok(null, '使用成功')
 }
 
 async function sellProps(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
   const me = memberId(ctx)
   const now = ctx.now()
-  const { item, prop } = await heldProp(ctx, entryId(value))
-  if (prop.type !== 4 || prop.backPriceFen <= 0) throw new Refusal(NOT_RECYCLABLE)
+  const held = await heldProp(ctx, value)
+  if (!held) return refuse(GONE)
+  const { item, prop } = held
+  if (prop.type !== 4 || prop.backPriceFen <= 0) return refuse(NOT_RECYCLABLE)
   // the row leaves the bag in the same statement that checks it is still there, so it is paid once
-  if (!(await sellFromBag(ctx.tx, me, item.id, now))) throw new Refusal(GONE)
-  if (!(await changePrice(ctx.tx, me, prop.backPriceFen, RECYCLE_KIND, now))) throw new Refusal(GONE)
+  if (!(await sellFromBag(ctx.tx, me, item.id, now))) return refuse(GONE)
+  if (!(await changePrice(ctx.tx, me, prop.backPriceFen, RECYCLE_KIND, now))) return refuse(GONE)
   return ok(null, '回收成功')
 }
 
@@ -101,11 +108,13 @@ const Gift = Type.Object({
 
 async function giveProps(ctx: OpContext, value: Static<typeof Gift>): Promise<Answer> {
   const me = memberId(ctx)
-  const { item } = await heldProp(ctx, entryId(value.id))
+  const held = await heldProp(ctx, value.id)
+  if (!held) return refuse(GONE)
+  const { item } = held
   const to = await findMemberByPhone(ctx.tx, value.phone.trim())
-  if (!to) throw new Refusal(UNKNOWN_PHONE)
-  if (to.id === me) throw new Refusal(TO_ONESELF)
-  if (!(await giveFromBag(ctx.tx, me, to.id, item.id, ctx.now()))) throw new Refusal(GONE)
+  if (!to) return refuse(UNKNOWN_PHONE)
+  if (to.id === me) return refuse(TO_ONESELF)
+  if (!(await giveFromBag(ctx.tx, me, to.id, item.id, ctx.now()))) return refuse(GONE)
   return ok(null, '转赠成功')
 }
 

@@ -7,7 +7,7 @@ import { dayNumber } from '../rules/signCycle'
 import { configValue } from '../store/config'
 import { cowOf, saveCow } from '../store/cows'
 import { addEnergyTask, findEnergyTask, payEnergyTask, videosPaidOn } from '../store/energyTasks'
-import { memberId, ok, operation, Refusal, type Answer, type OpContext } from './types'
+import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
 
 export const NONE_LEFT = '今日视频次数已用完'
@@ -30,7 +30,7 @@ async function getEnergyVideoNumber(ctx: OpContext): Promise<Answer> {
 async function getRadio(ctx: OpContext): Promise<Answer> {
   const me = memberId(ctx)
   const now = ctx.now()
-  if ((await videoCount(ctx, now)).surplus === 0) throw new Refusal(NONE_LEFT)
+  if ((await videoCount(ctx, now)).surplus === 0) return refuse(NONE_LEFT)
   const cow = accrue(await cowOf(ctx.tx, me, now), now)
   const offer = energyOffer(cow.level, cow.gold)
   // a full cow gets no task: the app says so and shows no video
@@ -46,11 +46,11 @@ async function energyVideo(ctx: OpContext, uuid: Static<typeof TaskId>): Promise
   const me = memberId(ctx)
   const now = ctx.now()
   const task = await findEnergyTask(ctx.tx, me, uuid)
-  if (!task || now - task.createdAt > TASK_TTL_MS) throw new Refusal(NO_TASK)
-  if (task.state === 'paid') throw new Refusal(TASK_PAID)
+  if (!task || now - task.createdAt > TASK_TTL_MS) return refuse(NO_TASK)
+  if (task.state === 'paid') return refuse(TASK_PAID)
   const { paid, surplus } = await videoCount(ctx, now)
-  if (surplus === 0) throw new Refusal(NONE_LEFT)
-  if (!(await payEnergyTask(ctx.tx, uuid, dayNumber(now), paid + 1, now))) throw new Refusal(TASK_PAID)
+  if (surplus === 0) return refuse(NONE_LEFT)
+  if (!(await payEnergyTask(ctx.tx, uuid, dayNumber(now), paid + 1, now))) return refuse(TASK_PAID)
   const cow = accrue(await cowOf(ctx.tx, me, now), now)
   const gold = addEnergy(cow.level, cow.gold, task.energy)
   await saveCow(ctx.tx, me, { ...cow, gold })

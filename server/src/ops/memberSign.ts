@@ -8,7 +8,7 @@ import { putInBag } from '../store/bag'
 import { cowOf, saveCow } from '../store/cows'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import { addSignIn, lastSignIn } from '../store/signIns'
-import { memberId, ok, operation, Refusal, type Answer, type OpContext } from './types'
+import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { IdText, NoValue } from './values'
 
 export const SIGNED_TODAY = '今日已签到'
@@ -36,18 +36,17 @@ async function memberSignList(ctx: OpContext): Promise<Answer> {
   )
 }
 
-async function pay(ctx: OpContext, d: SignDay, now: number): Promise<void> {
+/** false when the reward could not be paid */
+async function pay(ctx: OpContext, d: SignDay, now: number): Promise<boolean> {
   const me = memberId(ctx)
   const r = d.reward
-  if (r.type === 1) {
-    if (!(await changePoints(ctx.tx, me, r.points, POINT_TYPE.dailySignIn, now)))
-      throw new Refusal('签到失败')
-  } else if (r.type === 2) {
-    await putInBag(ctx.tx, me, r.propId, 'signIn', now)
-  } else {
+  if (r.type === 1) return changePoints(ctx.tx, me, r.points, POINT_TYPE.dailySignIn, now)
+  if (r.type === 2) await putInBag(ctx.tx, me, r.propId, 'signIn', now)
+  else {
     const cow = accrue(await cowOf(ctx.tx, me, now), now)
     await saveCow(ctx.tx, me, { ...cow, gold: addEnergy(cow.level, cow.gold, BigInt(r.energy)) })
   }
+  return true
 }
 
 async function signIn(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
@@ -55,12 +54,12 @@ async function signIn(ctx: OpContext, value: Static<typeof IdText>): Promise<Ans
   const now = ctx.now()
   const today = dayNumber(now)
   const state = cycleState(await lastSignIn(ctx.tx, me), today)
-  if (state.open === null) throw new Refusal(SIGNED_TODAY)
+  if (state.open === null) return refuse(SIGNED_TODAY)
   const day = SIGN_CYCLE.find((d) => d.day === state.open)
-  if (!day || String(value).trim() !== String(day.day)) throw new Refusal(NOT_OPEN_DAY)
+  if (!day || String(value).trim() !== String(day.day)) return refuse(NOT_OPEN_DAY)
   // the unique day row makes a second sign-in of the same day, however close, write nothing
-  if (!(await addSignIn(ctx.tx, me, today, day.day, now))) throw new Refusal(SIGNED_TODAY)
-  await pay(ctx, day, now)
+  if (!(await addSignIn(ctx.tx, me, today, day.day, now))) return refuse(SIGNED_TODAY)
+  if (!(await pay(ctx, day, now))) return refuse('签到失败')
   return ok(null, '签到成功')
 }
 

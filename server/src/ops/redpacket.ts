@@ -23,7 +23,7 @@ import {
   type PacketPage,
 } from '../store/redPackets'
 import type { Db } from '../store/db'
-import { memberId, ok, operation, refuse, Refusal, type Answer, type OpContext } from './types'
+import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { IdText, Page } from './values'
 
 export const PLAN: SchedulePlan = {
@@ -156,9 +156,9 @@ async function pick(ctx: OpContext, v: typeof Pick.static): Promise<Answer> {
   const share = await nextShare(ctx.tx, packet, me)
   if (typeof share === 'string') return refuse(share)
   // every guard below is also in its statement, so a grab racing another cannot pass on a stale read
-  if (!(await takeShare(ctx.tx, packet, share.id, me, now))) throw new Refusal(MSG.empty)
-  if (!(await useTask(ctx.tx, task.id, now))) throw new Refusal(MSG.badTask)
-  if (!(await takeGrab(ctx.tx, me))) throw new Refusal(MSG.noGrabs)
+  if (!(await takeShare(ctx.tx, packet, share.id, me, now))) return refuse(MSG.empty)
+  if (!(await useTask(ctx.tx, task.id, now))) return refuse(MSG.badTask)
+  if (!(await takeGrab(ctx.tx, me))) return refuse(MSG.noGrabs)
   if (!(await changePoints(ctx.tx, me, share.points, POINT_TYPE.worldRedPacket, now)))
     throw new Error('crediting a red-packet share failed')
   return ok({ price: share.points }, '领取成功')

@@ -10,6 +10,9 @@ export interface Answer<T = unknown> {
   status: number
   msg: string
   data: T
+  /** a refusal whose writes stand (a wrong SMS code still counts against its code); every other refusal rolls
+   * back. The dispatcher reads it and never sends it */
+  keepsWrites?: true
 }
 
 export interface Member {
@@ -82,25 +85,8 @@ export function operation<S extends TSchema, B = undefined>({
 }
 
 export const ok = <T>(data: T, msg = '成功'): Answer<T> => ({ status: 200, msg, data })
+/** the one form of a refusal: a handler returns it, and the dispatcher rolls back what the handler wrote */
 export const refuse = (msg: string): Answer<null> => ({ status: 500, msg, data: null })
-
-const keeping = new WeakSet<Answer>()
-
-/** a refusal whose writes stand: a wrong SMS code still counts against its code */
-export function refuseKeeping(msg: string): Answer<null> {
-  const answer = refuse(msg)
-  keeping.add(answer)
-  return answer
-}
-
-export const keepsWrites = (answer: Answer): boolean => keeping.has(answer)
-
-/** thrown from anywhere inside an operation: its transaction rolls back and the member gets `msg` */
-export class Refusal extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
-}
 
 /** the logged-in member's id; the relay runs an operation that needs a log-in only with one */
 export function memberId(ctx: OpContext): number {

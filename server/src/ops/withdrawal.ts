@@ -31,7 +31,7 @@ import {
   useFirstFree,
   type WithdrawalApplicationRow,
 } from '../store/withdrawals'
-import { memberId, ok, operation, Refusal, refuse, type Answer, type OpContext } from './types'
+import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue, Page } from './values'
 
 /** the wallet's records name a withdrawal and a rejected one's refund thus */
@@ -89,7 +89,7 @@ async function withdrawalApply(ctx: OpContext, v: Static<typeof Apply>): Promise
       : await changePrice(ctx.tx, id, -priceFen, WALLET_WITHDRAWAL, now)
   if (!taken) return refuse('余额不足')
   // the balance is already taken: a lost race for the first free withdrawal must roll it back
-  if (offer.kind === 'firstFree' && !(await useFirstFree(ctx.tx, id))) throw new Refusal('提现金额不正确')
+  if (offer.kind === 'firstFree' && !(await useFirstFree(ctx.tx, id))) return refuse('提现金额不正确')
   const applicationId = await insertApplication(ctx.tx, {
     memberId: id,
     type: v.type,

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { eachEngine } from '../testEngines'
 import { AREAS, createRegistry } from '../ops'
-import { ok, operation, Refusal, refuse } from '../ops/types'
+import { ok, operation, refuse } from '../ops/types'
 import { ATTEMPTS } from '../store/db'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import { FAILED } from './dispatch'
@@ -34,12 +34,12 @@ const probes = [
     },
   }),
   operation({
-    url: '/probe/thrown',
+    url: '/probe/kept',
     method: 'POST',
     value: Type.Unknown(),
     handle: async (ctx) => {
       await changePoints(ctx.tx, DEMO, 1, POINT_TYPE.system, ctx.now())
-      throw new Refusal('也不行')
+      return { ...refuse('也不行'), keepsWrites: true }
     },
   }),
   operation({
@@ -99,12 +99,13 @@ eachEngine('dispatch', ({ engine, options }) => {
   })
 
   it.each([
-    ['answers a refusal', '/probe/refused', '不行'],
-    ['throws a Refusal', '/probe/thrown', '也不行'],
-  ])('an operation that %s after writing leaves nothing written', async (_name, url, msg) => {
+    ['a refusal leaves nothing written', '/probe/refused', '不行', 0],
+    ['a refusal that keeps its writes leaves them standing', '/probe/kept', '也不行', 1],
+  ])('after writing, %s', async (_name, url, msg, kept) => {
     const before = await points()
-    expect(await probe(url, null)).toEqual({ status: 500, msg, data: null })
-    expect(await points()).toBe(before)
+    // the answer on the wire is the refusal alone
+    expect(await probe(url, null)).toStrictEqual({ status: 500, msg, data: null })
+    expect(await points()).toBe(before + kept)
   })
 
   describe('a logged-in member without an inviter', () => {

@@ -5,7 +5,7 @@ import type { Deployment } from '../deployment'
 import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
 import { endAbsence, signOfLife } from '../rules/offline'
-import { keepsWrites, Refusal, refuse, type Answer, type Operation } from '../ops/types'
+import { refuse, type Answer, type Operation } from '../ops/types'
 
 export const INVALID: Answer<null> = { status: 500, msg: '请求无效', data: null }
 export const EXPIRED: Answer<null> = { status: 401, msg: '您还未登录或登录已过期,请重新登录', data: null }
@@ -54,14 +54,8 @@ export async function dispatch(
       // every value-changing call is a sign of life: it ends an absence and records the cow's level
       const living = !op.readOnly && !op.reportsPresence && id !== null
       if (living) await endAbsence(tx, id, deps.now())
-      let answer: Answer
-      try {
-        answer = await op.handle(ctx, value, before)
-      } catch (e) {
-        if (e instanceof Refusal) throw new RolledBack(refuse(e.msg))
-        throw e
-      }
-      if (!succeeded(answer) && !keepsWrites(answer)) throw new RolledBack(answer)
+      const { keepsWrites, ...answer } = await op.handle(ctx, value, before)
+      if (!succeeded(answer) && !keepsWrites) throw new RolledBack(answer)
       if (living && succeeded(answer)) await signOfLife(tx, id, deps.now())
       return answer
     })
