@@ -17,6 +17,7 @@ import { FAILED, INVALID } from './protocol/dispatch'
 import { openStore, type Store } from './store/db'
 import type { PostgresSettings } from './store/dialect'
 import { devClockOffset } from './store/serverState'
+import { ruleSettingsFrom, type RuleSettings } from './rules/settings'
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url))
 const BODY_LIMIT = 1024 * 1024
@@ -41,16 +42,26 @@ export interface ServerOptions {
   postgres?: PostgresSettings
   /** the most threads that check envelopes; one per core by default */
   cryptoThreads?: number
+  /** the rules' settings; from the environment (each at its default when unset) when absent */
+  rules?: RuleSettings
 }
 
 export interface VarteloServer extends FastifyInstance {
-  vartelo: { store: Store; clock: ServerClock; deployment: Deployment; dataDir: string; crypto: CryptoPool }
+  vartelo: {
+    store: Store
+    clock: ServerClock
+    deployment: Deployment
+    dataDir: string
+    crypto: CryptoPool
+    rules: RuleSettings
+  }
 }
 
 export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const clock = o.clock ?? new ServerClock()
   const folderLock = o.folderLock ?? holdDataFolder(o.dataDir, o.postgres ? 'postgresql' : 'sqlite')
   const dev = o.dev ?? process.env.NODE_ENV !== 'production'
+  const rules = o.rules ?? ruleSettingsFrom(process.env)
   let deployment: Deployment
   let store: Store
   try {
@@ -73,7 +84,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     trustProxy: false,
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
-  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto })
+  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto, rules })
   app.addHook('onClose', async () => {
     await crypto.close()
     await store.close()
@@ -109,9 +120,10 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     registry: o.registry ?? createRegistry(),
     crypto,
     publicOrigin: o.publicOrigin,
+    rules,
   })
   await registerAvatar(app, { store, dataDir: o.dataDir, now })
-  if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir })
+  if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir, rules })
   registerPosters(app, { store })
   await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, store, deployment })
   return app

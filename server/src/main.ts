@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_DIST } from './app'
 import { loadDeployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
+import { ruleSettingsFrom } from './rules/settings'
 import { buildApp } from './start'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
 
@@ -99,6 +100,8 @@ async function main(): Promise<void> {
     throw new Error(
       `DATABASE_POOL must be a whole number from 1 to ${MAX_THREADS}, not ${process.env.DATABASE_POOL}`,
     )
+  // a malformed rule setting stops the start here rather than in every worker
+  ruleSettingsFrom(process.env)
   if (workers > 1 && !databaseUrl)
     throw new Error('WORKERS above 1 needs DATABASE_URL: an SQLite data folder serves one process')
   // a second server on an SQLite folder stops here, before it builds anything

@@ -13,6 +13,7 @@ import { dropSchema, freshSchema } from './store/testDatabases'
 import { buildServer, type VarteloServer } from './app'
 import type { Deployment } from './deployment'
 import { ServerClock } from './clock'
+import { DEFAULT_RULES, type RuleSettings } from './rules/settings'
 
 export const T0 = Date.UTC(2026, 0, 15, 9, 0, 0)
 
@@ -29,6 +30,8 @@ export interface TestServerOptions {
   postgresUrl?: string
   /** a clock whose time runs; fixed at T0 when absent */
   clock?: ServerClock
+  /** the rules' settings; the defaults when absent, whatever the environment says */
+  rules?: RuleSettings
 }
 
 /** a server on a fresh data directory and a fresh database */
@@ -42,6 +45,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     dev: true,
     distDir: join(dataDir, 'no-dist'),
     registry: o.registry,
+    rules: o.rules ?? DEFAULT_RULES,
     // enough for the tests' races; a server of its own per test file keeps few threads
     cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerClock } from '../clock'
 import type { Deployment } from '../deployment'
+import type { RuleSettings } from '../rules/settings'
 import type { Store } from '../store/db'
 
 export interface DevDeps {
@@ -9,6 +10,7 @@ export interface DevDeps {
   clock: ServerClock
   deployment: Deployment
   dataDir: string
+  rules: RuleSettings
 }
 
 export type DevModule = (app: FastifyInstance, deps: DevDeps) => void

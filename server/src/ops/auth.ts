@@ -22,6 +22,7 @@ import {
 } from '../store/members'
 import { noteSeenLevel } from '../store/cows'
 import { findOAuthCode, useOAuthCode } from '../store/oauthCodes'
+import { grantGrabs } from '../store/grabGrants'
 import { giveUpOpenTask } from '../store/offlineTasks'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
@@ -95,6 +96,7 @@ async function appLogin(ctx: OpContext, result: AuthResult): Promise<Answer> {
       openid: result.openid,
       now,
     })
+    await grantGrabs(ctx.tx, id, 'join', now, ctx.rules)
     row = (await findMember(ctx.tx, id)) as MemberRow
   }
   if (row.status === BARRED) return refuse('账号已被封禁')

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { packetLimitDesc } from '../rules/grabGrants'
+import { DEFAULT_RULES } from '../rules/settings'
 import { eachEngine } from '../testEngines'
 import { call, directHeaders, testServer, type TestServer } from '../testing'
 import { SEED_CONFIG } from '../store/migrations/002-seed'
@@ -66,6 +68,11 @@ eachEngine('configuration', ({ options }) => {
       url: '/config',
       value: { keyStr: [...keys, 'unknown'].join(',') },
     })
-    expect(a.data).toEqual({ ...SEED_CONFIG, ...WITHDRAWAL_RULES, unknown: '' })
+    expect(a.data).toEqual({
+      ...SEED_CONFIG,
+      ...WITHDRAWAL_RULES,
+      packetLimitDesc: packetLimitDesc(DEFAULT_RULES),
+      unknown: '',
+    })
   })
 })

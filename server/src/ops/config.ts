@@ -1,5 +1,6 @@
 // Configuration values by key, and the newest published package.
 import { Type } from '@sinclair/typebox'
+import { packetLimitDesc } from '../rules/grabGrants'
 import { findArticle, listArticles } from '../store/articles'
 import { configValues } from '../store/config'
 import { findPackage } from '../store/packages'
@@ -7,6 +8,7 @@ import { ok, operation, refuse, type Answer, type OpContext } from './types'
 import { IdText, Page } from './values'
 
 const MAX_KEYS = 32
+export const PACKET_LIMIT_DESC = 'packetLimitDesc'
 
 const KeyStr = Type.Object({ keyStr: Type.String({ minLength: 1, maxLength: 2048 }) })
 
@@ -14,6 +16,8 @@ async function config(ctx: OpContext, { keyStr }: typeof KeyStr.static): Promise
   const keys = keyStr.split(',').map((k) => k.trim())
   if (keyStr.trim() === '' || keys.length > MAX_KEYS) return refuse('参数错误')
   const values = await configValues(ctx.tx, keys)
+  // the grab rules' own text says what the rules do under the server's settings
+  values.set(PACKET_LIMIT_DESC, packetLimitDesc(ctx.rules))
   // an unknown key answers the empty text, which every screen treats as "not set"
   return ok(Object.fromEntries(keys.map((k) => [k, values.get(k) ?? ''])))
 }

@@ -5,6 +5,7 @@ import { PHONE } from '../auth/carrier'
 import { hashPassword } from '../auth/password'
 import { takeSmsCode, type CodeCheck } from '../auth/smsCode'
 import type { Db } from '../store/db'
+import { grantGrabs } from '../store/grabGrants'
 import {
   findMember,
   findMemberByInviteCode,
@@ -49,6 +50,7 @@ async function setInviteCode(ctx: OpContext, value: string): Promise<Answer> {
   // the tree must stay a tree: nobody below me can become my inviter
   if (await isAbove(ctx.tx, me.id, inviter.id)) return refuse('不能填写下级的邀请码')
   await setInviter(ctx.tx, me.id, inviter.id)
+  await grantGrabs(ctx.tx, inviter.id, 'invite', ctx.now(), ctx.rules, me.id)
   return ok(null, '添加成功')
 }
 

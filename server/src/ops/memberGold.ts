@@ -6,6 +6,7 @@ import { accrue, amountOut } from '../rules/gold'
 import { dayNumber } from '../rules/signCycle'
 import { configValue } from '../store/config'
 import { cowOf, saveCow } from '../store/cows'
+import { grantGrabs } from '../store/grabGrants'
 import { addEnergyTask, findEnergyTask, payEnergyTask, videosPaidOn } from '../store/energyTasks'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
@@ -54,6 +55,7 @@ async function energyVideo(ctx: OpContext, uuid: Static<typeof TaskId>): Promise
   const cow = accrue(await cowOf(ctx.tx, me, now), now)
   const gold = addEnergy(cow.level, cow.gold, task.energy)
   await saveCow(ctx.tx, me, { ...cow, gold })
+  await grantGrabs(ctx.tx, me, 'video', now, ctx.rules)
   return ok(amountOut(gold - cow.gold), '领取成功')
 }
 

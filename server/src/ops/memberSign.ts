@@ -6,6 +6,7 @@ import { propById } from '../rules/props'
 import { cycleState, dayNumber, SIGN_CYCLE, type SignDay } from '../rules/signCycle'
 import { putInBag } from '../store/bag'
 import { cowOf, saveCow } from '../store/cows'
+import { grantGrabs } from '../store/grabGrants'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import { addSignIn, lastSignIn } from '../store/signIns'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
@@ -60,6 +61,7 @@ async function signIn(ctx: OpContext, value: Static<typeof IdText>): Promise<Ans
   // the unique day row makes a second sign-in of the same day, however close, write nothing
   if (!(await addSignIn(ctx.tx, me, today, day.day, now))) return refuse(SIGNED_TODAY)
   if (!(await pay(ctx, day, now))) return refuse('签到失败')
+  await grantGrabs(ctx.tx, me, 'signIn', now, ctx.rules)
   return ok(null, '签到成功')
 }
 

@@ -2,6 +2,7 @@
 // handler that runs in one transaction.
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { Deployment } from '../deployment'
+import type { RuleSettings } from '../rules/settings'
 import type { Db, Tx } from '../store/db'
 import { compileValue } from './values'
 
@@ -32,6 +33,8 @@ export interface OpContext {
   deployment: Deployment
   /** scheme and host the request reached, for absolute addresses in answers */
   origin: string
+  /** the rules' settings (grants of grabs, the speed card, the dividend pools) */
+  rules: RuleSettings
 }
 
 interface Declared {

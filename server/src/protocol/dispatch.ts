@@ -2,6 +2,7 @@
 // value's schema, and one transaction in which a refusal writes nothing.
 import { sessionMember } from '../auth/sessions'
 import type { Deployment } from '../deployment'
+import type { RuleSettings } from '../rules/settings'
 import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
 import { endAbsence, signOfLife } from '../rules/offline'
@@ -17,6 +18,7 @@ export interface DispatchDeps {
   store: Store
   deployment: Deployment
   now(): number
+  rules: RuleSettings
 }
 
 const succeeded = (a: Answer) => a.status === 200 || a.status === 1
@@ -50,6 +52,7 @@ export async function dispatch(
         token,
         deployment: deps.deployment,
         origin,
+        rules: deps.rules,
       }
       // every value-changing call is a sign of life: it ends an absence and records the cow's level
       const living = !op.readOnly && !op.reportsPresence && id !== null

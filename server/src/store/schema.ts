@@ -325,6 +325,19 @@ export interface RedPacketTasksTable {
   used_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
+export interface GrabGrantsTable {
+  id: Id
+  member_id: number
+  /** join, signIn, video, share or invite */
+  kind: string
+  num: number
+  /** the calendar day in UTC+8, as a day number since 1970 */
+  day: number
+  /** the invited member of an invitation grant */
+  ref: number | null
+  created_at: number
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -360,6 +373,7 @@ export interface DB {
   red_packets: RedPacketsTable
   red_packet_shares: RedPacketSharesTable
   red_packet_tasks: RedPacketTasksTable
+  grab_grants: GrabGrantsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

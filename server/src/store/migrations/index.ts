@@ -13,6 +13,7 @@ import { community } from './013-community'
 import { account } from './014-account'
 import { content } from './015-content'
 import { sessionEnds } from './016-session-ends'
+import { grabGrants } from './020-grab-grants'
 import { propMovements } from './040-prop-movements'
 
 export const migrations: Migration[] = [
@@ -29,5 +30,6 @@ export const migrations: Migration[] = [
   account,
   content,
   sessionEnds,
+  grabGrants,
   propMovements,
 ]
