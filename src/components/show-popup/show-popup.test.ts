@@ -6,7 +6,11 @@ import { visibleContact } from './contacts'
 
 const copied = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: copied }))
-vi.mock('@/router', () => ({ route: vi.fn() }))
+const route = vi.hoisted(() => vi.fn())
+vi.mock('@/router', () => ({ route }))
+// the copy's toast would outlive the test's document
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/utils/ui', async (original) => ({ ...(await original<object>()), showToast: toast }))
 
 describe('inviter card contacts', () => {
   it.each([
@@ -52,6 +56,7 @@ describe('inviter card', () => {
     ;(row('wx').querySelector('button') as HTMLButtonElement).click()
     await flushPromises()
     expect(copied).toHaveBeenCalledWith('niu')
+    expect(toast).toHaveBeenCalledWith({ title: '复制成功' })
     expect(row('qq').textContent).toContain('未设置')
     w.unmount()
   })
@@ -97,4 +102,15 @@ describe('inviter card', () => {
       w.unmount()
     },
   )
+
+  it('closes before it opens the privacy page, so that the page is not covered', async () => {
+    const { vm, w } = card()
+    vm.showClick()
+    await flushPromises()
+    route.mockImplementationOnce(() => expect(vm.showStatus).toBe(false))
+    ;(document.body.querySelector('.show-popup__link') as HTMLElement).click()
+    expect(route).toHaveBeenCalledWith({ url: 'privacy_set' })
+    expect(vm.showStatus).toBe(false)
+    w.unmount()
+  })
 })
