@@ -191,6 +191,22 @@ describe('energy video', () => {
     expect(s.api.getEnergyVideoNumber).toHaveBeenCalledTimes(2)
   })
 
+  it.each([null, undefined, '', 'oops', {}])(
+    'a success answered with %o shows no success: the counts are asked again',
+    async (data) => {
+      const s = signIn()
+      s.api.energyVideo.mockImplementation(() => ok(data))
+      s.vm.initData()
+      await flushPromises()
+      videoEnds({ isEnded: true })
+      await s.watch()
+      await flushPromises()
+      expect(s.showModal).not.toHaveBeenCalled()
+      expect(s.showToast).toHaveBeenCalledWith({ title: '视频任务结果未知，请稍后查看能量' })
+      expect(s.api.getEnergyVideoNumber).toHaveBeenCalledTimes(2)
+    },
+  )
+
   it('asks first when beyond the limit; cancelling claims nothing', async () => {
     const s = signIn({ radio: { uuid: 'u-2', getEnergy: 5000, isBeyond: true } })
     s.vm.initData()

@@ -80,6 +80,13 @@ export function signView(entry: SignEntry): SignView {
 export const signedCount = (list: SignEntry[]): number => list.filter((e) => e.isSign === true).length
 
 /** energy in the game's units, a value on a band's bound unscaled */
+/** the energy an answer pays: a number, or decimal text beyond what a number holds; null when it gives none */
+export function paidEnergy(v: unknown): number | string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim())) return v.trim()
+  return null
+}
+
 export function showEnergy(v: unknown): string {
   const n = Number(v)
   if (!Number.isFinite(n)) return String(v ?? '')
