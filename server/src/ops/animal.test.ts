@@ -257,8 +257,8 @@ eachEngine('the cow', ({ options }) => {
 
     it.each([
       ['999', '任务不存在'],
-      ['', '任务不存在'],
-      ['1 OR 1=1', '任务不存在'],
+      ['', '参数错误'],
+      ['1 OR 1=1', '参数错误'],
       [{ taskId: '1' }, '参数错误'],
     ])('refuses the task id %j with "%s"', async (id, msg) => {
       expect(await op('POST', '/auth/signInTask', id)).toEqual({ status: 500, msg, data: null })

@@ -23,7 +23,7 @@ import type { Db } from '../store/db'
 import { findMember } from '../store/members'
 import { findTask, payTask, startTask, type OfflineTaskRow } from '../store/offlineTasks'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
-import { IdText, NoValue } from './values'
+import { Id, IdText, NoValue } from './values'
 
 const GIF = '/static/play/cow.svg'
 const MAIN_PIC = '/static/play/cow-main.png'
@@ -109,16 +109,14 @@ async function returnUp(ctx: OpContext, value: Static<typeof GradeChoice>): Prom
   return ok(null, '转生成功')
 }
 
-/** the member's own task named by the bare id the app sends */
-async function ownTask(ctx: OpContext, value: Static<typeof IdText>): Promise<OfflineTaskRow | null> {
-  const text = String(value).trim()
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) return null
-  const task = await findTask(ctx.tx, Number(text))
+/** the member's own task of that id */
+async function ownTask(ctx: OpContext, id: number): Promise<OfflineTaskRow | null> {
+  const task = await findTask(ctx.tx, id)
   return task && task.memberId === memberId(ctx) ? task : null
 }
 
-async function signInTask(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
-  const task = await ownTask(ctx, value)
+async function signInTask(ctx: OpContext, id: number): Promise<Answer> {
+  const task = await ownTask(ctx, id)
   if (!task) return refuse('任务不存在')
   if (task.state === 'paid') return refuse('离线收益已领取')
   // a video that failed may be watched again: starting twice is fine
@@ -126,8 +124,8 @@ async function signInTask(ctx: OpContext, value: Static<typeof IdText>): Promise
   return ok(null)
 }
 
-async function signOutTask(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
-  const task = await ownTask(ctx, value)
+async function signOutTask(ctx: OpContext, id: number): Promise<Answer> {
+  const task = await ownTask(ctx, id)
   if (!task) return refuse('任务不存在')
   if (task.state === 'open') return refuse('请先观看视频')
   const { cow, now } = await currentCow(ctx)
@@ -158,6 +156,6 @@ export const operations = [
     handle: getReturnUpInfo,
   }),
   operation({ url: '/animal/returnUp', method: 'POST', ...game, value: GradeChoice, handle: returnUp }),
-  operation({ url: '/auth/signInTask', method: 'POST', ...game, value: IdText, handle: signInTask }),
-  operation({ url: '/auth/signOutTask', method: 'POST', ...game, value: IdText, handle: signOutTask }),
+  operation({ url: '/auth/signInTask', method: 'POST', ...game, value: Id, handle: signInTask }),
+  operation({ url: '/auth/signOutTask', method: 'POST', ...game, value: Id, handle: signOutTask }),
 ]

@@ -1,11 +1,11 @@
 // Configuration values by key, and the newest published package.
-import { Type } from '@sinclair/typebox'
+import { Type, type StaticDecode } from '@sinclair/typebox'
 import { packetLimitDesc } from '../rules/grabGrants'
 import { findArticle, listArticles } from '../store/articles'
 import { configValues } from '../store/config'
 import { findPackage } from '../store/packages'
 import { ok, operation, refuse, type Answer, type OpContext } from './types'
-import { IdText, Page } from './values'
+import { Id, Page } from './values'
 
 const MAX_KEYS = 32
 export const PACKET_LIMIT_DESC = 'packetLimitDesc'
@@ -49,11 +49,10 @@ async function getArticles(ctx: OpContext, { page, size }: typeof Articles.stati
   return ok({ content, total, totalElements: total })
 }
 
-const ArticleId = Type.Object({ id: IdText })
+const ArticleId = Type.Object({ id: Id })
 
-async function getArticle(ctx: OpContext, { id }: typeof ArticleId.static): Promise<Answer> {
-  const n = Number(id)
-  const article = Number.isSafeInteger(n) && n > 0 ? await findArticle(ctx.tx, n) : null
+async function getArticle(ctx: OpContext, { id }: StaticDecode<typeof ArticleId>): Promise<Answer> {
+  const article = await findArticle(ctx.tx, id)
   return article ? ok(article) : refuse('文章不存在')
 }
 

@@ -1,5 +1,5 @@
 // The bag: what a member holds, using or combining a prop, recycling one for cash, giving one away.
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type StaticDecode } from '@sinclair/typebox'
 import { MERGE_COUNT, MERGED_PROP, useOutcome } from '../rules/bagUse'
 import { propById, propOut, type PropDef } from '../rules/props'
 import {
@@ -17,7 +17,7 @@ import { configValue } from '../store/config'
 import { changePrice } from '../store/ledger'
 import { findMemberByPhone } from '../store/members'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
-import { IdText, NoValue } from './values'
+import { Id, NoValue } from './values'
 
 export const GONE = '道具不存在'
 export const NOT_RECYCLABLE = '该道具不能回收'
@@ -35,19 +35,9 @@ const entryOut = (item: BagItem, prop: PropDef, fragments: number) => ({
   endTime: item.endTime,
 })
 
-/** the bag entry's id as sent: a number or its decimal text */
-function entryId(v: Static<typeof IdText>): number | null {
-  const id = typeof v === 'number' ? v : /^\d{1,15}$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(id) ? id : null
-}
-
-/** the prop the member holds and does not use under the id as sent, or null */
-async function heldProp(
-  ctx: OpContext,
-  v: Static<typeof IdText>,
-): Promise<{ item: BagItem; prop: PropDef } | null> {
-  const id = entryId(v)
-  const item = id === null ? null : await findBagItem(ctx.tx, memberId(ctx), id)
+/** the prop the member holds and does not use under that entry id, or null */
+async function heldProp(ctx: OpContext, id: number): Promise<{ item: BagItem; prop: PropDef } | null> {
+  const item = await findBagItem(ctx.tx, memberId(ctx), id)
   const prop = item && !item.used ? propById(item.propId) : null
   return item && prop ? { item, prop } : null
 }
@@ -69,10 +59,10 @@ async function myBag(ctx: OpContext): Promise<Answer> {
   return ok({ used, notUsed })
 }
 
-async function useProp(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
+async function useProp(ctx: OpContext, id: number): Promise<Answer> {
   const me = memberId(ctx)
   const now = ctx.now()
-  const held = await heldProp(ctx, value)
+  const held = await heldProp(ctx, id)
   if (!held) return refuse(GONE)
   const { item, prop } = held
   const fragments = prop.type === 3 ? await countNotUsed(ctx.tx, me, prop.id) : 0
@@ -88,10 +78,10 @@ async function useProp(ctx: OpContext, value: Static<typeof IdText>): Promise<An
   return ok(null, '使用成功')
 }
 
-async function sellProps(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
+async function sellProps(ctx: OpContext, id: number): Promise<Answer> {
   const me = memberId(ctx)
   const now = ctx.now()
-  const held = await heldProp(ctx, value)
+  const held = await heldProp(ctx, id)
   if (!held) return refuse(GONE)
   const { item, prop } = held
   if (prop.type !== 4 || prop.backPriceFen <= 0) return refuse(NOT_RECYCLABLE)
@@ -102,11 +92,11 @@ async function sellProps(ctx: OpContext, value: Static<typeof IdText>): Promise<
 }
 
 const Gift = Type.Object({
-  id: IdText,
+  id: Id,
   phone: Type.String({ minLength: 1, maxLength: 20 }),
 })
 
-async function giveProps(ctx: OpContext, value: Static<typeof Gift>): Promise<Answer> {
+async function giveProps(ctx: OpContext, value: StaticDecode<typeof Gift>): Promise<Answer> {
   const me = memberId(ctx)
   const held = await heldProp(ctx, value.id)
   if (!held) return refuse(GONE)
@@ -129,7 +119,7 @@ export const operations = [
     value: NoValue,
     handle: myBag,
   }),
-  operation({ url: '/memberBag/useProp', method: 'POST', ...game, value: IdText, handle: useProp }),
-  operation({ url: '/memberBag/sellProps', method: 'POST', ...game, value: IdText, handle: sellProps }),
+  operation({ url: '/memberBag/useProp', method: 'POST', ...game, value: Id, handle: useProp }),
+  operation({ url: '/memberBag/sellProps', method: 'POST', ...game, value: Id, handle: sellProps }),
   operation({ url: '/memberBag/giveProps', method: 'POST', ...game, value: Gift, handle: giveProps }),
 ]

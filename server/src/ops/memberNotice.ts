@@ -3,7 +3,7 @@ import { putInBag } from '../store/bag'
 import { findMemberNotice, markPropPicked, memberNotices, type NoticeRow } from '../store/notices'
 import { chinaTime } from './time'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
-import { IdText, Page } from './values'
+import { Id, Page } from './values'
 
 const NoticesPage = Page(50)
 
@@ -22,9 +22,7 @@ async function notices(ctx: OpContext, { page, size }: typeof NoticesPage.static
   return ok({ content: rows.map(entry), total, totalElements: total })
 }
 
-async function getProps(ctx: OpContext, value: typeof IdText.static): Promise<Answer> {
-  const id = Number(value)
-  if (!Number.isSafeInteger(id) || id < 1) return refuse('参数错误')
+async function getProps(ctx: OpContext, id: number): Promise<Answer> {
   const me = memberId(ctx)
   const notice = await findMemberNotice(ctx.tx, me, id)
   if (!notice) return refuse('消息不存在')
@@ -47,7 +45,7 @@ export const operations = [
     url: '/memberNotice/getProps',
     method: 'POST',
     needsInviter: true,
-    value: IdText,
+    value: Id,
     handle: getProps,
   }),
 ]

@@ -1,6 +1,6 @@
 // What every server operation is: the path and method it answers, the declared shape of its value, and a
 // handler that runs in one transaction.
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { StaticDecode, TSchema } from '@sinclair/typebox'
 import type { Deployment } from '../deployment'
 import type { RuleSettings } from '../rules/settings'
 import type { Db, Tx } from '../store/db'
@@ -59,16 +59,17 @@ export interface OperationSpec<S extends TSchema, B = undefined> extends Declare
   value: S
   /** slow work that needs no transaction (a password hash), run before the transaction opens so that it holds
    * no lock meanwhile; it only reads, through `db`, and its result is the handler's third argument */
-  before?(db: Db, value: Static<S>): Promise<B>
-  handle(ctx: OpContext, value: Static<S>, before: B): Promise<Answer>
+  before?(db: Db, value: StaticDecode<S>): Promise<B>
+  handle(ctx: OpContext, value: StaticDecode<S>, before: B): Promise<Answer>
 }
 
 export interface Operation extends Declared {
-  /** whether the value fits the declared schema; fills in its defaults */
-  fits(value: unknown): boolean
-  /** runs only with a value that fits, before the transaction */
+  /** the value as the handler takes it when it fits the declared schema (defaults filled in, ids made numbers),
+   * else null */
+  read(value: unknown): { value: unknown } | null
+  /** runs only with a value read, before the transaction */
   before?(db: Db, value: unknown): Promise<unknown>
-  /** runs only with a value that fits */
+  /** runs only with a value read */
   handle(ctx: OpContext, value: unknown, before: unknown): Promise<Answer>
 }
 
@@ -81,7 +82,7 @@ export function operation<S extends TSchema, B = undefined>({
 }: OperationSpec<S, B>): Operation {
   return {
     ...declared,
-    fits: compileValue(value),
+    read: compileValue(value),
     before: before as Operation['before'],
     handle: handle as Operation['handle'],
   }

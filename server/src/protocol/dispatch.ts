@@ -38,13 +38,14 @@ export async function dispatch(
   origin: string,
 ): Promise<Answer> {
   // work that needs no transaction is done first, holding no lock
-  const before = op.before && op.fits(value) ? await op.before(deps.store.db, value) : undefined
+  const read = op.read(value)
+  const before = op.before && read ? await op.before(deps.store.db, read.value) : undefined
   try {
     return await deps.store.transaction(op.readOnly ? 'read' : 'write', async (tx) => {
       const id = token === '' ? null : await sessionMember(tx, token, deps.now())
       if (op.needsLogin !== false && id === null) return EXPIRED
       if (op.needsInviter && id !== null && (await inviterOf(tx, id)) === null) return NO_INVITER
-      if (!op.fits(value)) return BAD_VALUE
+      if (!read) return BAD_VALUE
       const ctx = {
         tx,
         now: deps.now,
@@ -57,7 +58,7 @@ export async function dispatch(
       // every value-changing call is a sign of life: it ends an absence and records the cow's level
       const living = !op.readOnly && !op.reportsPresence && id !== null
       if (living) await endAbsence(tx, id, deps.now())
-      const { keepsWrites, ...answer } = await op.handle(ctx, value, before)
+      const { keepsWrites, ...answer } = await op.handle(ctx, read.value, before)
       if (!succeeded(answer) && !keepsWrites) throw new RolledBack(answer)
       if (living && succeeded(answer)) await signOfLife(tx, id, deps.now())
       return answer

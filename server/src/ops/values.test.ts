@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { Type } from '@sinclair/typebox'
+import { describe, expect, it } from 'vitest'
+import { compileValue, Id } from './values'
+
+describe('record ids', () => {
+  const id = compileValue(Id)
+
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [' 42 ', 42],
+    ['007', 7],
+    ['123456789012345', 123456789012345],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ])('reads %j as %j', (sent, number) => {
+    expect(id(sent)).toEqual({ value: number })
+  })
+
+  it.each([
+    [0],
+    ['0'],
+    [-1],
+    ['-1'],
+    [2.5],
+    ['2.5'],
+    ['1e3'],
+    ['0x1f'],
+    ['1 OR 1=1'],
+    ['1234567890123456'],
+    [Number.MAX_SAFE_INTEGER + 1],
+    [''],
+    [null],
+    [{ id: 1 }],
+  ])('refuses %j', (sent) => {
+    expect(id(sent)).toBeNull()
+  })
+
+  it('reads an id inside a record, beside the defaults', () => {
+    const gift = compileValue(Type.Object({ id: Id, note: Type.String({ default: '-' }) }))
+    expect(gift({ id: '12' })).toEqual({ value: { id: 12, note: '-' } })
+    expect(gift({ id: 'x' })).toBeNull()
+  })
+})
