@@ -14,6 +14,8 @@ import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
 import { CryptoPool } from './protocol/cryptoPool'
 import { FAILED, INVALID } from './protocol/dispatch'
+import { createServices } from './services'
+import type { ServiceSettings } from './settings'
 import { openStore, type Store } from './store/db'
 import type { PostgresSettings } from './store/dialect'
 import { devClockOffset } from './store/serverState'
@@ -44,6 +46,12 @@ export interface ServerOptions {
   cryptoThreads?: number
   /** the rules' settings; from the environment (each at its default when unset) when absent */
   rules?: RuleSettings
+  /** the log's level when `log` is on; info by default */
+  logLevel?: string
+  /** whom to believe about the client's address (Fastify's `trustProxy`); nobody by default */
+  trustProxy?: boolean | number | string
+  /** the outside services with a real provider; the stand-ins serve the rest */
+  services?: ServiceSettings
 }
 
 export interface VarteloServer extends FastifyInstance {
@@ -75,16 +83,19 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const now = () => clock.now()
   const crypto = new CryptoPool(deployment, o.cryptoThreads)
 
-  const logLevel = process.env.LOG_LEVEL ?? 'info'
+  const logLevel = o.logLevel ?? 'info'
   const app = Fastify({
     // Fastify's own logger (pino) when asked to log; its request lines are replaced by the one below
     logger: o.log ? { level: logLevel } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // a number of hops is taken at run time, though Fastify's types leave it out
+    trustProxy: (o.trustProxy ?? false) as boolean | string,
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
   app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto, rules })
+  const services = createServices(o.services, { db: store.db, deployment, log: app.log })
+  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto })
   app.addHook('onClose', async () => {
     await crypto.close()
     await store.close()
@@ -119,6 +130,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     unmovedNow: () => clock.unmoved(),
     registry: o.registry ?? createRegistry(),
     crypto,
+    services,
     publicOrigin: o.publicOrigin,
     rules,
   })

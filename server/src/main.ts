@@ -9,25 +9,31 @@ import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_DIST } from './app'
 import { loadDeployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
-import { ruleSettingsFrom } from './rules/settings'
+import { readSettings } from './settings'
 import { buildApp } from './start'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const dataDir = resolve(process.env.VARTELO_DATA_DIR || '.data')
+// every setting is checked here, once: a missing or malformed one stops the start naming it
+const settings = (() => {
+  try {
+    return readSettings(process.env)
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  }
+})()
+const dataDir = resolve(settings.dataDir ?? '.data')
 // a build made elsewhere is served as it is; the repository's own is built when its sources are newer
-const distDir = process.env.VARTELO_DIST ? resolve(process.env.VARTELO_DIST) : null
-const host = process.env.HOST || '127.0.0.1'
-const port = Number(process.env.PORT || 8080)
-const databaseUrl = process.env.DATABASE_URL || ''
+const distDir = settings.distDir ? resolve(settings.distDir) : null
+const { host, port, databaseUrl } = settings
 const cores = availableParallelism()
 const MAX_WORKERS = 64
-const workers = Number(process.env.WORKERS || (databaseUrl ? Math.min(cores, MAX_WORKERS) : 1))
+const workers = settings.workers ?? (databaseUrl ? Math.min(cores, MAX_WORKERS) : 1)
 // the processes share the cores: each checks envelopes on its share of them
-const cryptoThreads = Number(process.env.CRYPTO_THREADS || Math.max(1, Math.round(cores / workers)))
-const MAX_THREADS = 256
+const cryptoThreads = settings.cryptoThreads ?? Math.max(1, Math.round(cores / workers))
 // connections per process: the processes together stay within PostgreSQL's default of 100
-const databasePool = Number(process.env.DATABASE_POOL || Math.min(10, Math.max(2, Math.floor(80 / workers))))
+const databasePool = settings.databasePool ?? Math.min(10, Math.max(2, Math.floor(80 / workers)))
 
 /** where the state is kept, without the credentials of the address */
 function storeLabel(): string {
@@ -44,6 +50,11 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     folderLock,
     cryptoThreads,
     postgres: databaseUrl ? { url: databaseUrl, poolSize: databasePool } : undefined,
+    dev: !settings.production,
+    logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
+    services: settings.services,
+    rules: settings.rules,
   })
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
@@ -88,20 +99,6 @@ async function main(): Promise<void> {
     process.send?.({ address: await serve() })
     return
   }
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not ${port}`)
-  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
-    throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not ${process.env.WORKERS}`)
-  if (!Number.isInteger(cryptoThreads) || cryptoThreads < 1 || cryptoThreads > MAX_THREADS)
-    throw new Error(
-      `CRYPTO_THREADS must be a whole number from 1 to ${MAX_THREADS}, not ${process.env.CRYPTO_THREADS}`,
-    )
-  if (!Number.isInteger(databasePool) || databasePool < 1 || databasePool > MAX_THREADS)
-    throw new Error(
-      `DATABASE_POOL must be a whole number from 1 to ${MAX_THREADS}, not ${process.env.DATABASE_POOL}`,
-    )
-  // a malformed rule setting stops the start here rather than in every worker
-  ruleSettingsFrom(process.env)
   if (workers > 1 && !databaseUrl)
     throw new Error('WORKERS above 1 needs DATABASE_URL: an SQLite data folder serves one process')
   // a second server on an SQLite folder stops here, before it builds anything

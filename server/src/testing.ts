@@ -14,6 +14,7 @@ import { buildServer, type VarteloServer } from './app'
 import type { Deployment } from './deployment'
 import { ServerClock } from './clock'
 import { DEFAULT_RULES, type RuleSettings } from './rules/settings'
+import type { ServiceSettings } from './settings'
 
 export const T0 = Date.UTC(2026, 0, 15, 9, 0, 0)
 
@@ -32,6 +33,8 @@ export interface TestServerOptions {
   clock?: ServerClock
   /** the rules' settings; the defaults when absent, whatever the environment says */
   rules?: RuleSettings
+  /** outside services with a real provider (a fake one on loopback); the stand-ins when absent */
+  services?: ServiceSettings
 }
 
 /** a server on a fresh data directory and a fresh database */
@@ -46,6 +49,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     distDir: join(dataDir, 'no-dist'),
     registry: o.registry,
     rules: o.rules ?? DEFAULT_RULES,
+    services: o.services,
     // enough for the tests' races; a server of its own per test file keeps few threads
     cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,

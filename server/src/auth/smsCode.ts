@@ -2,7 +2,7 @@
 // the store does not give the codes away.
 import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../store/db'
-import { countWrongTry, insertSmsCode, latestSmsCode, queueSms, useSmsCode } from '../store/smsCodes'
+import { countWrongTry, insertSmsCode, latestSmsCode, useSmsCode } from '../store/smsCodes'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
@@ -28,16 +28,19 @@ export const smsText = (code: string): string =>
 
 export type SmsPurpose = 'BIND' | 'CHANGE' | 'AMEND'
 
-/** sends a new code unless the number got one within the resend interval; the refusal's text, or null */
-export async function sendSmsCode(
+export const SMS_DOWN = '验证码发送失败，请稍后再试'
+
+/** keeps a new code for the number unless it got one within the resend interval: the code to send with its row,
+ * or the refusal's text */
+export async function keepSmsCode(
   db: Db,
   secret: string,
   o: { memberId: number; phone: string; purpose: SmsPurpose; now: number },
-): Promise<string | null> {
+): Promise<{ id: number; code: string } | string> {
   const last = await latestSmsCode(db, o.phone)
   if (last && o.now - Number(last.sent_at) < SMS_RESEND_MS) return '验证码已发送，请稍后再试'
   const code = newSmsCode()
-  await insertSmsCode(db, {
+  const id = await insertSmsCode(db, {
     memberId: o.memberId,
     phone: o.phone,
     purpose: o.purpose,
@@ -45,8 +48,7 @@ export async function sendSmsCode(
     sentAt: o.now,
     expiresAt: o.now + SMS_VALID_MS,
   })
-  await queueSms(db, o.phone, smsText(code), o.now)
-  return null
+  return { id, code }
 }
 
 export type CodeCheck = 'ok' | 'void' | 'wrong' | 'exhausted'

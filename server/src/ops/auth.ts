@@ -1,11 +1,11 @@
 // Log-in (phone and password, WeChat authorisation), log-out, the app's foreground and background reports, and
 // what binds a phone number: the carrier one-tap authorisation and the SMS code.
 import { Type } from '@sinclair/typebox'
-import { confirmedNumber, PHONE } from '../auth/carrier'
+import { PHONE } from '../auth/carrier'
 import { startSession, endSessionOf } from '../auth/sessions'
-import { sendSmsCode } from '../auth/smsCode'
+import { keepSmsCode, SMS_DOWN } from '../auth/smsCode'
+import { deleteSmsCode } from '../store/smsCodes'
 import { useCarrierGrant } from '../store/carrierGrants'
-import { signatureHolds, type AuthResult } from '../auth/oauth'
 import { verifyPassword } from '../auth/password'
 import { freshInviteCode } from '../auth/inviteCode'
 import { offlineTaskOnReturn } from '../rules/offline'
@@ -21,10 +21,11 @@ import {
   type MemberRow,
 } from '../store/members'
 import { noteSeenLevel } from '../store/cows'
-import { findOAuthCode, useOAuthCode } from '../store/oauthCodes'
 import { grantGrabs } from '../store/grabGrants'
 import { giveUpOpenTask } from '../store/offlineTasks'
-import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
+import type { Confirmed } from '../services/carrier'
+import type { WechatAuthResult, WechatIdentity } from '../services/wechat'
+import { memberId, ok, operation, refuse, type Answer, type BeforeContext, type OpContext } from './types'
 import { NoValue } from './values'
 
 export const BARRED = 3
@@ -71,29 +72,29 @@ async function login(ctx: OpContext, v: typeof PhoneLogin.static, matched: strin
   return loggedIn(ctx.tx, row, ctx.now())
 }
 
-/** the authorisation result as the dev-only provider issued it and the app forwards it */
+/** the authorisation result the app forwards: the provider's code, and the dev-only provider's signed fields */
 const AuthResultValue = Type.Object({
-  code: Type.String({ maxLength: 64 }),
-  openid: Type.String({ maxLength: 64 }),
-  expiresAt: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-  signature: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+  code: Type.String({ minLength: 1, maxLength: 128 }),
+  openid: Type.Optional(Type.String({ maxLength: 64 })),
+  expiresAt: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  signature: Type.Optional(Type.String({ pattern: '^[0-9a-f]{64}$' })),
 })
 
-async function appLogin(ctx: OpContext, result: AuthResult): Promise<Answer> {
-  if (!signatureHolds(ctx.deployment.oauthSecret, result)) return refuse('微信授权无效，请重新授权')
+/** the provider names the member before the transaction opens: its answer may take a while */
+const identify = (db: Db, r: WechatAuthResult, env: BeforeContext) =>
+  env.services.wechat.identify(db, r, env.now)
+
+async function appLogin(ctx: OpContext, r: WechatAuthResult, who: WechatIdentity | string): Promise<Answer> {
+  if (typeof who === 'string') return refuse(who)
   const now = ctx.now()
-  const issued = await findOAuthCode(ctx.tx, result.code)
-  if (!issued || issued.openid !== result.openid || issued.expires_at !== result.expiresAt)
-    return refuse('微信授权无效，请重新授权')
-  if (issued.used_at !== null) return refuse('微信授权已使用，请重新授权')
-  if (result.expiresAt <= now) return refuse('微信授权已过期，请重新授权')
-  if (!(await useOAuthCode(ctx.tx, result.code, now))) return refuse('微信授权已使用，请重新授权')
-  let row = await findMemberByOpenid(ctx.tx, result.openid)
+  const taken = await ctx.services.wechat.take(ctx.tx, r, now)
+  if (taken) return refuse(taken)
+  let row = await findMemberByOpenid(ctx.tx, who.openid)
   if (!row) {
     const id = await insertMember(ctx.tx, {
-      nickName: issued.nick_name || WECHAT_NICKNAME,
+      nickName: who.nickName || WECHAT_NICKNAME,
       inviteCode: await freshInviteCode(ctx.tx),
-      openid: result.openid,
+      openid: who.openid,
       now,
     })
     await grantGrabs(ctx.tx, id, 'join', now, ctx.rules)
@@ -134,15 +135,16 @@ async function logout(ctx: OpContext): Promise<Answer> {
 
 /** the web-page forms of the WeChat log-in carry the provider's signed result in the query, as text */
 const WebAuthResult = Type.Object({
-  code: Type.String({ maxLength: 64 }),
-  openid: Type.String({ maxLength: 64 }),
-  expiresAt: Type.String({ pattern: '^[0-9]{1,16}$' }),
-  signature: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+  code: Type.String({ minLength: 1, maxLength: 128 }),
+  openid: Type.Optional(Type.String({ maxLength: 64 })),
+  expiresAt: Type.Optional(Type.String({ pattern: '^[0-9]{1,16}$' })),
+  signature: Type.Optional(Type.String({ pattern: '^[0-9a-f]{64}$' })),
 })
 
-async function webLogin(ctx: OpContext, v: typeof WebAuthResult.static): Promise<Answer> {
-  return appLogin(ctx, { ...v, expiresAt: Number(v.expiresAt) })
-}
+const fromWeb = (v: typeof WebAuthResult.static): WechatAuthResult => ({
+  ...v,
+  expiresAt: v.expiresAt === undefined ? undefined : Number(v.expiresAt),
+})
 
 export const TAKEN = '该手机号已绑定其他账号'
 
@@ -157,11 +159,18 @@ const OneKey = Type.Object({
   token: Type.String({ maxLength: 1024 }),
 })
 
-async function oneKeyLogin(ctx: OpContext, v: typeof OneKey.static): Promise<Answer> {
+/** the carrier confirms the number before the transaction opens */
+const confirmNumber = (_db: Db, v: typeof OneKey.static, env: BeforeContext) =>
+  env.services.carrier.confirm(v.token, v.accessToken, env.now)
+
+async function oneKeyLogin(
+  ctx: OpContext,
+  _v: typeof OneKey.static,
+  confirmed: Confirmed | string,
+): Promise<Answer> {
   const id = memberId(ctx)
   const now = ctx.now()
-  const confirmed = confirmedNumber(ctx.deployment.oauthSecret, v.token, v.accessToken, now)
-  if (!confirmed) return refuse('本机号码认证失败，请重新认证')
+  if (typeof confirmed === 'string') return refuse(confirmed)
   if (await takenByOther(ctx, confirmed.phone)) return refuse(TAKEN)
   if (!(await useCarrierGrant(ctx.tx, confirmed.grantId, id, now)))
     return refuse('本机号码认证已使用，请重新认证')
@@ -180,13 +189,21 @@ async function verify(ctx: OpContext, v: typeof Verify.static): Promise<Answer> 
   if (v.type === 'AMEND' ? me.phone !== v.phone : me.phone === v.phone)
     return refuse(v.type === 'AMEND' ? '请使用已绑定的手机号' : '手机号已存在')
   if (v.type !== 'AMEND' && (await takenByOther(ctx, v.phone))) return refuse(TAKEN)
-  const refusal = await sendSmsCode(ctx.tx, ctx.deployment.oauthSecret, {
+  const now = ctx.now()
+  const sent = await keepSmsCode(ctx.tx, ctx.deployment.oauthSecret, {
     memberId: me.id,
     phone: v.phone,
     purpose: v.type,
-    now: ctx.now(),
+    now,
   })
-  return refusal ? refuse(refusal) : ok(null, '验证码已发送')
+  if (typeof sent === 'string') return refuse(sent)
+  // the message goes out once the code is kept; a code that could not go out is taken back
+  ctx.afterCommit(async (db) => {
+    if (await ctx.services.sms.send(v.phone, sent.code, now)) return null
+    await deleteSmsCode(db, sent.id)
+    return refuse(SMS_DOWN)
+  })
+  return ok(null, '验证码已发送')
 }
 
 export const operations = [
@@ -203,11 +220,18 @@ export const operations = [
     method: 'POST',
     needsLogin: false,
     value: AuthResultValue,
+    before: identify,
     handle: appLogin,
   }),
   operation({ url: '/auth/isShow', method: 'POST', reportsPresence: true, value: Shown, handle: isShow }),
   operation({ url: '/auth/logout', method: 'POST', value: NoValue, handle: logout }),
-  operation({ url: '/auth/oneKey', method: 'POST', value: OneKey, handle: oneKeyLogin }),
+  operation({
+    url: '/auth/oneKey',
+    method: 'POST',
+    value: OneKey,
+    before: confirmNumber,
+    handle: oneKeyLogin,
+  }),
   operation({ url: '/auth/verify', method: 'POST', direct: true, value: Verify, handle: verify }),
   operation({
     url: '/auth/wechat',
@@ -215,7 +239,8 @@ export const operations = [
     direct: true,
     needsLogin: false,
     value: WebAuthResult,
-    handle: webLogin,
+    before: (db, v, env) => identify(db, fromWeb(v), env),
+    handle: (ctx, v, who) => appLogin(ctx, fromWeb(v), who),
   }),
   operation({
     url: '/login/snsapi_base',
@@ -223,6 +248,7 @@ export const operations = [
     direct: true,
     needsLogin: false,
     value: WebAuthResult,
-    handle: webLogin,
+    before: (db, v, env) => identify(db, fromWeb(v), env),
+    handle: (ctx, v, who) => appLogin(ctx, fromWeb(v), who),
   }),
 ]

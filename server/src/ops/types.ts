@@ -3,6 +3,7 @@
 import type { StaticDecode, TSchema } from '@sinclair/typebox'
 import type { Deployment } from '../deployment'
 import type { RuleSettings } from '../rules/settings'
+import type { Services } from '../services'
 import type { Db, Tx } from '../store/db'
 import { compileValue } from './values'
 
@@ -35,6 +36,16 @@ export interface OpContext {
   origin: string
   /** the rules' settings (grants of grabs, the speed card, the dividend pools) */
   rules: RuleSettings
+  /** the outside services (SMS, WeChat, carrier) */
+  services: Services
+  /** outside work that must follow the commit (a message to send); a refusal it answers replaces the answer */
+  afterCommit(work: (db: Db) => Promise<Answer | null>): void
+}
+
+/** what work before the transaction may use */
+export interface BeforeContext {
+  services: Services
+  now: number
 }
 
 interface Declared {
@@ -59,7 +70,7 @@ export interface OperationSpec<S extends TSchema, B = undefined> extends Declare
   value: S
   /** slow work that needs no transaction (a password hash), run before the transaction opens so that it holds
    * no lock meanwhile; it only reads, through `db`, and its result is the handler's third argument */
-  before?(db: Db, value: StaticDecode<S>): Promise<B>
+  before?(db: Db, value: StaticDecode<S>, env: BeforeContext): Promise<B>
   handle(ctx: OpContext, value: StaticDecode<S>, before: B): Promise<Answer>
 }
 
@@ -68,7 +79,7 @@ export interface Operation extends Declared {
    * else null */
   read(value: unknown): { value: unknown } | null
   /** runs only with a value read, before the transaction */
-  before?(db: Db, value: unknown): Promise<unknown>
+  before?(db: Db, value: unknown, env: BeforeContext): Promise<unknown>
   /** runs only with a value read */
   handle(ctx: OpContext, value: unknown, before: unknown): Promise<Answer>
 }

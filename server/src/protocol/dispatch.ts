@@ -3,6 +3,7 @@
 import { sessionMember } from '../auth/sessions'
 import type { Deployment } from '../deployment'
 import type { RuleSettings } from '../rules/settings'
+import type { Services } from '../services'
 import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
 import { endAbsence, signOfLife } from '../rules/offline'
@@ -17,6 +18,7 @@ export const NO_INVITER: Answer<null> = refuse('请先填写邀请人')
 export interface DispatchDeps {
   store: Store
   deployment: Deployment
+  services: Services
   now(): number
   rules: RuleSettings
 }
@@ -37,11 +39,18 @@ export async function dispatch(
   value: unknown,
   origin: string,
 ): Promise<Answer> {
-  // work that needs no transaction is done first, holding no lock
+  // work that needs no transaction is done first, holding no lock; a call that cannot be logged in costs none
   const read = op.read(value)
-  const before = op.before && read ? await op.before(deps.store.db, read.value) : undefined
+  const runsBefore = op.before && read && (op.needsLogin === false || token !== '')
+  const before = runsBefore
+    ? await op.before!(deps.store.db, read.value, { services: deps.services, now: deps.now() })
+    : undefined
+  const after: ((db: Store['db']) => Promise<Answer | null>)[] = []
+  let answer: Answer
   try {
-    return await deps.store.transaction(op.readOnly ? 'read' : 'write', async (tx) => {
+    answer = await deps.store.transaction(op.readOnly ? 'read' : 'write', async (tx) => {
+      // a transaction tried again starts its list afresh
+      after.length = 0
       const id = token === '' ? null : await sessionMember(tx, token, deps.now())
       if (op.needsLogin !== false && id === null) return EXPIRED
       if (op.needsInviter && id !== null && (await inviterOf(tx, id)) === null) return NO_INVITER
@@ -54,6 +63,8 @@ export async function dispatch(
         deployment: deps.deployment,
         origin,
         rules: deps.rules,
+        services: deps.services,
+        afterCommit: (work: (typeof after)[number]) => void after.push(work),
       }
       // every value-changing call is a sign of life: it ends an absence and records the cow's level
       const living = !op.readOnly && !op.reportsPresence && id !== null
@@ -69,4 +80,9 @@ export async function dispatch(
     if (e instanceof StoreConflict) return FAILED
     throw e
   }
+  for (const work of after) {
+    const replaced = await work(deps.store.db)
+    if (replaced) return replaced
+  }
+  return answer
 }

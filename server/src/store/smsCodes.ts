@@ -14,8 +14,8 @@ export interface NewSmsCode {
   expiresAt: number
 }
 
-export async function insertSmsCode(db: Db, c: NewSmsCode): Promise<void> {
-  await db
+export async function insertSmsCode(db: Db, c: NewSmsCode): Promise<number> {
+  const row = await db
     .insertInto('sms_codes')
     .values({
       member_id: c.memberId,
@@ -25,7 +25,14 @@ export async function insertSmsCode(db: Db, c: NewSmsCode): Promise<void> {
       sent_at: c.sentAt,
       expires_at: c.expiresAt,
     })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** takes back a code that never went out */
+export async function deleteSmsCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
 /** the newest code sent to the number */
