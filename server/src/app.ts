@@ -93,9 +93,8 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     trustProxy: (o.trustProxy ?? false) as boolean | string,
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
-  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto, rules })
   const services = createServices(o.services, { db: store.db, deployment, log: app.log })
-  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto })
+  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto, rules })
   app.addHook('onClose', async () => {
     await crypto.close()
     await store.close()
