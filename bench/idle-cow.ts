@@ -89,7 +89,7 @@ async function main(): Promise<void> {
       new MutationObserver((changes) => {
         if (changes.some((c) => [...c.addedNodes].some((n) => (n as HTMLElement).dataset?.testid === 'gain')))
           w.ticks.push(Date.now())
-      }).observe(document.querySelector('.play__figures')!, { childList: true })
+      }).observe(document.querySelector('.gold-figures__figures')!, { childList: true })
     })
 
     for (const m of pages) {

@@ -8,6 +8,7 @@ import {
   tickGold,
 } from './amounts'
 import { gradeForLevel, gradeState, reincarnationMessage, type GradeRecord } from './grades'
+import { dividendsOf, noDividends } from './dividends'
 import { backgroundFor, soundFor } from './level'
 import { levelProgress } from './progress'
 
@@ -169,5 +170,26 @@ describe('grade blocks', () => {
     [{ name: '一转', prop: null }, '一转,转生成功'],
   ])('confirmation for %j', (grade, message) => {
     expect(reincarnationMessage(grade)).toBe(message)
+  })
+})
+
+describe('dividend statistics', () => {
+  const before = { ...noDividends(), share: { ...noDividends().share, num3: 4 } }
+
+  it.each([
+    [null, null],
+    [[{ total: 1 }], null],
+    ['12.5', null],
+    [{}, { show: true, total: 0, share: before.share }],
+    [
+      { total: '12.50', share: { num1: 2, size1: '3.5' } },
+      { show: true, total: '12.50', share: { ...before.share, num1: 2, size1: '3.5' } },
+    ],
+    [
+      { total: 3, share: 'oops' },
+      { show: true, total: 3, share: before.share },
+    ],
+  ])('an answer %j reads %j', (data, read) => {
+    expect(dividendsOf(data, before)).toEqual(read)
   })
 })
