@@ -1,4 +1,5 @@
 // The home shell's tab bar, and what the shell uses of the tab components it hosts.
+import type { LazyTab } from './tab-loaders'
 
 export interface TabItem {
   id: number
@@ -19,6 +20,9 @@ export function tabNavList(): TabItem[] {
     { id: 4, name: '我的' },
   ]
 }
+
+/** the panel of each tab the shell loads when first needed: the tab's `id` in the bar */
+export const lazyTabIds: Record<LazyTab, number> = { task: 1, play: 2, shoppingMall: 3, personal: 4 }
 
 export function tabIcon(id: number, selected: boolean): string {
   return `/static/tabbar/tab-${id + 1}${selected ? '-s' : ''}.png`
