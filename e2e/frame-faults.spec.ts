@@ -2,7 +2,7 @@
 // inviter entry, and a launch without the network.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { closeInterstitial, confirm, phoneLogin, settled, shot } from './journey-steps'
+import { closeInterstitial, confirm, openRoute, phoneLogin, settled, shot } from './journey-steps'
 
 const frame = (path: string) => `.vt-page[data-page="${path}"]`
 
@@ -51,6 +51,50 @@ test('the tab bar stays put while the panel above it is pulled down', async ({ p
   await shot(page, 'home-mid-pull')
   await finger.release()
   expect(await bar.boundingBox()).toEqual(atRest)
+})
+
+test('back presses in bursts keep the history and the page stack in step', async ({ page, server }) => {
+  await phoneLogin(page, server.demo)
+  await closeInterstitial(page)
+  await settled(page)
+  /** pages open, and the history entry the browser shows (one per page) */
+  const inStep = () =>
+    expect
+      .poll(() =>
+        page.evaluate(() => {
+          const entry = (history.state as { vartelo?: number } | null)?.vartelo
+          return entry === document.querySelectorAll('.vt-page').length ? entry : -1
+        }),
+      )
+      .toBeGreaterThan(0)
+  const depth = () => page.locator('.vt-page').count()
+  const press = (times: number) =>
+    page.evaluate((n) => {
+      for (let i = 0; i < n; i++) history.back()
+    }, times)
+  for (const url of ['my_inviter', 'help', 'system_news', 'set', 'about_us']) await openRoute(page, url)
+  await expect(page.locator('.vt-page')).toHaveCount(6)
+  await press(2)
+  await expect(page.locator('.vt-page')).toHaveCount(4)
+  await inStep()
+  // two presses, and the title bar's back arrow tapped before the browser has reported them
+  await page.evaluate(() => {
+    history.back()
+    history.back()
+    ;(document.querySelector('.vt-page:last-child .vt-navbar__back') as HTMLElement).click()
+  })
+  await expect(page.locator('.vt-page')).toHaveCount(1)
+  await inStep()
+  // opened again, every page still takes exactly one press
+  for (const url of ['help', 'system_news']) await openRoute(page, url)
+  await expect(page.locator('.vt-page')).toHaveCount(3)
+  await inStep()
+  for (const left of [2, 1]) {
+    await press(1)
+    await expect(page.locator('.vt-page')).toHaveCount(left)
+    await inStep()
+  }
+  expect(await depth()).toBe(1)
 })
 
 test('the back key on the lone log-in page keeps the page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { bindBrowserHistory } from './history'
 import { mountRuntime } from './testing'
 
@@ -40,11 +40,23 @@ function fakeWindow() {
       move(-1)
       await settle()
     },
+    /** the user presses back `times` times before the app has answered any of them */
+    burst: async (times: number) => {
+      for (let i = 0; i < times; i++) move(-1)
+      await settle()
+    },
+    /** the browser reports several steps back at once */
+    jump: async (delta: number) => {
+      move(delta)
+      await settle()
+    },
     settle,
   }
 }
 
 const plain = defineComponent({ render: () => h('p') })
+/** a page whose code takes a while to arrive */
+const slowly = () => new Promise<{ default: Component }>((r) => setTimeout(() => r({ default: plain }), 2))
 
 async function setup() {
   const fake = fakeWindow()
@@ -53,6 +65,7 @@ async function setup() {
     'pages/b': { component: plain },
     'pages/stay': { component: defineComponent({ onBackPress: () => true, render: () => h('p') }) },
     'pages/quit': { component: plain, isQuit: true },
+    'pages/slow': { component: plain, load: slowly },
   })
   bindBrowserHistory(runtime, fake.win)
   await runtime.reLaunch({ url: '/pages/a' })
@@ -111,5 +124,42 @@ describe('browser history as the back key', () => {
     await runtime.navigateTo({ url: '/pages/b' })
     await settle()
     expect([runtime.stack.length, depth()]).toEqual([2, 2])
+  })
+
+  it('back presses in bursts close one page each, and the history follows the stack after every burst', async () => {
+    const { runtime, depth, burst, back, traversals } = await setup()
+    for (let i = 0; i < 5; i++) await runtime.navigateTo({ url: '/pages/b' })
+    for (const [times, left] of [
+      [2, 4],
+      [3, 1],
+    ]) {
+      await burst(times)
+      expect([runtime.stack.length, depth()]).toEqual([left, left])
+    }
+    // one entry per page: the next press on the lone bottom page leaves
+    await back()
+    expect(traversals).toEqual([-1])
+  })
+
+  it('a press while a page is still loading keeps the history and the stack in step', async () => {
+    const { runtime, depth, back, settle } = await setup()
+    await runtime.navigateTo({ url: '/pages/b' })
+    void runtime.navigateTo({ url: '/pages/slow' })
+    await back()
+    await settle()
+    expect(depth()).toBe(runtime.stack.length)
+    await back()
+    await settle()
+    expect(depth()).toBe(runtime.stack.length)
+  })
+
+  it('presses reported in one step with a traversal of the app close a page each', async () => {
+    const { runtime, depth, jump, settle } = await setup()
+    for (let i = 0; i < 3; i++) await runtime.navigateTo({ url: '/pages/b' })
+    // the title bar's back arrow, then two presses before the app's own step back has landed
+    void runtime.navigateBack({ delta: 1 })
+    await jump(-2)
+    await settle()
+    expect([runtime.stack.length, depth()]).toEqual([1, 1])
   })
 })

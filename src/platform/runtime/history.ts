@@ -13,25 +13,35 @@ export function bindBrowserHistory(runtime: Runtime, win: Window): void {
   const { history } = win
   /** the history entry the browser shows: 0 for the guard, 1 for the bottom page */
   let index = 0
-  /** a traversal we asked for that the browser has not reported yet */
-  let traversing = false
+  /** steps back we asked the browser for that it has not reported yet */
+  let owed = 0
   let leaving = false
   history.replaceState({ vartelo: 0 } satisfies Entry, '')
   history.pushState({ vartelo: ++index } satisfies Entry, '')
 
-  // brings the history in line with the stack; pushes wait until a traversal has landed
+  // brings the history in line with the stack once both have come to rest: pushes wait until a traversal has
+  // landed, and nothing moves while navigations are still to run (they tell the depth when they have)
   function sync() {
-    if (traversing || leaving) return
+    if (owed > 0 || leaving || !runtime.idle()) return
     const wanted = Math.max(1, runtime.stack.length)
     if (wanted < index) {
-      traversing = true
-      history.go(wanted - index)
+      owed = index - wanted
+      history.go(-owed)
       return
     }
     while (index < wanted) history.pushState({ vartelo: ++index } satisfies Entry, '')
   }
 
-  runtime.onDepth(sync)
+  function leave() {
+    leaving = true
+    history.go(-(index + 1))
+  }
+
+  runtime.onDepth(() => {
+    // a navigation after a quit that could not leave (no entry before the app) means the app is still in use
+    leaving = false
+    sync()
+  })
   // a page restored from the back-forward cache is the app again
   win.addEventListener('pageshow', () => {
     leaving = false
@@ -40,28 +50,26 @@ export function bindBrowserHistory(runtime: Runtime, win: Window): void {
   win.addEventListener('popstate', (event) => {
     const landed = entryIndex(event.state)
     if (landed === null) return
-    if (traversing) {
-      traversing = false
-      index = landed
-      sync()
-      return
-    }
-    const steps = index - landed
+    const moved = index - landed
     index = landed
-    if (steps <= 0) {
+    if (leaving) {
+      // on the way out through entries of the app: go on
+      if (landed >= 0) history.go(-(landed + 1))
+      return
+    }
+    if (moved <= 0) {
       // forward entries lead to pages that are closed already
+      owed = 0
       sync()
       return
     }
-    const result = runtime.pressBack()
-    if (result === 'quit') {
-      leaving = true
-      history.go(-(index + 1))
-    } else if (result === 'stay') {
-      sync()
-    } else if (steps > 1) {
-      // a jump of several entries at once closes as many pages
-      void runtime.navigateBack({ delta: steps - 1 })
+    // the browser may report our traversal and the member's presses together, or in any order: each step back
+    // beyond the ones we asked for is one press of the back key
+    const ours = Math.min(owed, moved)
+    owed -= ours
+    for (let presses = moved - ours; presses > 0; presses--) {
+      if (runtime.pressBack() === 'quit') return leave()
     }
+    sync()
   })
 }

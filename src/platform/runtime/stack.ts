@@ -69,8 +69,10 @@ export interface Runtime extends PageRuntime {
   launch(app: ComponentPublicInstance): Promise<void>
   appShow(): void
   appHide(): void
-  /** told the number of open pages after every change */
+  /** told the number of open pages whenever the navigations asked for have all run */
   onDepth(listener: (depth: number) => void): void
+  /** no navigation is waiting to run */
+  idle(): boolean
 }
 
 export const POP_IN_MS = 300
@@ -85,19 +87,35 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
   let nextId = 1
   // navigations run one after the other, in call order, whatever their page chunks take to load
   let queue: Promise<unknown> = Promise.resolve()
+  let waiting = 0
+  /** pages the back key has closed whose closing waits in the queue */
+  let closing = 0
 
   const serial = <T>(op: () => Promise<T>): Promise<T> => {
+    waiting++
     const run = queue.then(op)
-    queue = run.catch(() => undefined)
+    queue = run.then(drained, drained)
     return run
+  }
+
+  // the depth is told once the queue is empty, so that a listener never acts on a stack that is still moving
+  function drained() {
+    if (--waiting > 0) return
+    for (const listener of depthListeners) listener(stack.length)
   }
 
   const top = (): PageRecord | undefined => stack[stack.length - 1]
 
-  const changed = async () => {
-    for (const listener of depthListeners) listener(stack.length)
-    // after the flush the new page is created and mounted
-    await nextTick()
+  // after the flush the new page is created and mounted
+  const changed = () => nextTick()
+
+  /** closes up to `count` pages from the top, never the bottom one, and shows the page it uncovers */
+  async function closeTop(count: number) {
+    const closed = Math.min(Math.max(1, Math.floor(count)), stack.length - 1)
+    if (closed < 1) return
+    for (const old of stack.splice(stack.length - closed).reverse()) unload(old)
+    callHook(top()?.instance, 'onShow')
+    await changed()
   }
 
   async function prepare(url: string, animation: AnimationType, duration: number): Promise<PageRecord> {
@@ -179,13 +197,7 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
     },
 
     navigateBack(o: BackOptions = {}) {
-      return serial(async () => {
-        const count = Math.min(Math.max(1, Math.floor(o.delta ?? 1)), stack.length - 1)
-        if (count < 1) return
-        for (const old of stack.splice(stack.length - count).reverse()) unload(old)
-        callHook(top()?.instance, 'onShow')
-        await changed()
-      })
+      return serial(() => closeTop(o.delta ?? 1))
     },
 
     async switchTab(o: OpenOptions) {
@@ -270,11 +282,17 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
     },
 
     pressBack() {
-      const record = top()
+      // presses in quick succession act on the stack as the closings already asked for will leave it
+      const open = stack.length - closing
+      const record = stack[open - 1]
       if (!record) return 'quit'
       if (callHook(record.instance, 'onBackPress', { from: 'backbutton' }).includes(true)) return 'stay'
-      if (record.entry.isQuit || stack.length === 1) return 'quit'
-      void runtime.navigateBack({ delta: 1 })
+      if (record.entry.isQuit || open === 1) return 'quit'
+      closing++
+      void serial(() => {
+        closing--
+        return closeTop(1)
+      })
       return 'back'
     },
 
@@ -297,6 +315,10 @@ export function createRuntime(pages: readonly PageEntry[]): Runtime {
 
     onDepth(listener) {
       depthListeners.push(listener)
+    },
+
+    idle() {
+      return waiting === 0
     },
   }
   return runtime

@@ -6,14 +6,14 @@ import PageStack from './PageStack.vue'
 import type { Runtime } from './stack'
 import type { PageEntry } from './types'
 
-export type TestPage = Partial<Omit<PageEntry, 'load' | 'path'>> & { component: Component }
+export type TestPage = Partial<Omit<PageEntry, 'path'>> & { component: Component }
 
 export async function mountRuntime(pages: Record<string, TestPage>, plugins: Plugin[] = []) {
   const entries: PageEntry[] = Object.entries(pages).map(([path, { component, ...options }]) => ({
     title: '',
     ...options,
     path,
-    load: async () => ({ default: component }),
+    load: options.load ?? (async () => ({ default: component })),
   }))
   let runtime!: Runtime
   const wrapper = mount(PageStack, {
