@@ -36,7 +36,7 @@ export async function changePoints(
   // the guard is in the statement itself, so two racing takers cannot both pass it
   const r = await tx
     .updateTable('members')
-    .set((eb) => ({ point: eb('point', '+', delta) }))
+    .set((eb) => ({ point: eb('point', '+', delta), point_record_count: eb('point_record_count', '+', 1) }))
     .where('id', '=', memberId)
     .where((eb) => eb(eb('point', '+', delta), '>=', 0))
     .executeTakeFirst()

@@ -8,22 +8,31 @@ export interface PointRecordOut {
   createTime: number
 }
 
+export function pointPageQuery(db: Db, memberId: number, page: number, size: number) {
+  return db
+    .selectFrom('point_records')
+    .select(['type', 'direction', 'num', 'create_time as createTime'])
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(page * size)
+}
+
+/** the total is the count the ledger keeps with the balance: counting a long history would read all of it */
 export async function pointRecordPage(
   db: Db,
   memberId: number,
   page: number,
   size: number,
 ): Promise<{ rows: PointRecordOut[]; total: number }> {
-  const mine = db.selectFrom('point_records').where('member_id', '=', memberId)
-  const rows = await mine
-    .select(['type', 'direction', 'num', 'create_time as createTime'])
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(page * size)
-    .execute()
-  const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await pointPageQuery(db, memberId, page, size).execute()
+  const m = await db
+    .selectFrom('members')
+    .select('point_record_count')
+    .where('id', '=', memberId)
+    .executeTakeFirst()
   return {
     rows: rows.map((r) => ({ ...r, num: Number(r.num), createTime: Number(r.createTime) })),
-    total: Number(n),
+    total: Number(m?.point_record_count ?? 0),
   }
 }

@@ -33,6 +33,8 @@ export interface MembersTable {
   created_at: number
   shown_at: number | null
   hidden_at: number | null
+  /** how many point_records the member has, moved with them */
+  point_record_count: ColumnType<number, number | undefined, number>
 }
 
 export interface SessionsTable {

@@ -15,6 +15,7 @@ import { content } from './015-content'
 import { sessionEnds } from './016-session-ends'
 import { grabGrants } from './020-grab-grants'
 import { propMovements } from './040-prop-movements'
+import { recordCounts } from './041-record-counts'
 
 export const migrations: Migration[] = [
   core,
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   sessionEnds,
   grabGrants,
   propMovements,
+  recordCounts,
 ]
