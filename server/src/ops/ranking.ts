@@ -1,35 +1,15 @@
-// The leaderboards: the most direct invitations, the most red-packet earnings of the last week, the highest cows.
-import { pointsToYuan } from '../rules/commission'
+// The leaderboards: the most direct invitations, the most red-packet earnings of the week, the highest cows.
+import { pointsToYuan, weekOf } from '../rules/commission'
 import { amountOut } from '../rules/gold'
-import {
-  cowsByLevel,
-  rankedMembers,
-  rankingSnapshot,
-  saveRankingSnapshot,
-  topEarners,
-  topInviters,
-  type RankRow,
-} from '../store/rankings'
-import type { Db } from '../store/db'
+import { cowsByLevel, rankedMembers, topEarners, topInviters } from '../store/rankings'
 import { ok, operation, type Answer, type OpContext } from './types'
 import { Page } from './values'
 
 const TOP = 10
-/** the boards are counted over all members at most once in this time */
-export const SNAPSHOT_MS = 60_000
-const WEEK_MS = 7 * 86_400_000
 const GOLD_BOARD = 100
 
-async function board(db: Db, kind: string, now: number, count: () => Promise<RankRow[]>) {
-  const snap = await rankingSnapshot(db, kind)
-  if (snap.rows.length && now - snap.computedAt < SNAPSHOT_MS && snap.computedAt <= now) return snap.rows
-  const rows = await count()
-  await saveRankingSnapshot(db, kind, rows, now)
-  return rows
-}
-
 async function popuRanked(ctx: OpContext): Promise<Answer> {
-  const rows = await board(ctx.tx, 'popu', ctx.now(), () => topInviters(ctx.tx, TOP))
+  const rows = await topInviters(ctx.tx, TOP)
   const who = await rankedMembers(
     ctx.tx,
     rows.map((r) => r.member_id),
@@ -39,14 +19,13 @@ async function popuRanked(ctx: OpContext): Promise<Answer> {
       avatar: who.get(r.member_id)?.avatar ?? '',
       nickName: who.get(r.member_id)?.nick_name ?? '',
       level: who.get(r.member_id)?.level ?? 1,
-      num: Number(r.figure),
+      num: r.figure,
     })),
   )
 }
 
 async function incomeRanked(ctx: OpContext): Promise<Answer> {
-  const now = ctx.now()
-  const rows = await board(ctx.tx, 'income', now, () => topEarners(ctx.tx, now - WEEK_MS, TOP))
+  const rows = await topEarners(ctx.tx, weekOf(ctx.now()).week, TOP)
   const who = await rankedMembers(
     ctx.tx,
     rows.map((r) => r.member_id),
@@ -55,7 +34,7 @@ async function incomeRanked(ctx: OpContext): Promise<Answer> {
     rows.map((r) => ({
       avatar: who.get(r.member_id)?.avatar ?? '',
       nick_name: who.get(r.member_id)?.nick_name ?? '',
-      earnings: pointsToYuan(Number(r.figure)),
+      earnings: pointsToYuan(r.figure),
     })),
   )
 }
@@ -76,8 +55,14 @@ async function goldRankingList(ctx: OpContext, v: { page: number; size: number }
 const TopTen = Page(TOP)
 
 export const operations = [
-  operation({ url: '/ranking/popuRanked', method: 'GET', value: TopTen, handle: popuRanked }),
-  operation({ url: '/ranking/incomeRanked', method: 'GET', value: TopTen, handle: incomeRanked }),
+  operation({ url: '/ranking/popuRanked', method: 'GET', readOnly: true, value: TopTen, handle: popuRanked }),
+  operation({
+    url: '/ranking/incomeRanked',
+    method: 'GET',
+    readOnly: true,
+    value: TopTen,
+    handle: incomeRanked,
+  }),
   operation({
     url: '/animal/goldRankingList',
     method: 'GET',

@@ -1,6 +1,8 @@
 // The one way to change a member's points or wallet: the balance and its record move together, in the
 // caller's transaction, and a balance never goes below zero.
+import { weekOf } from '../rules/commission'
 import type { Db } from './db'
+import { addWeekEarnings } from './rankings'
 
 /** why points changed, as the record pages name it */
 export const POINT_TYPE = {
@@ -12,6 +14,13 @@ export const POINT_TYPE = {
   dailySignIn: 6,
 } as const
 export type PointType = (typeof POINT_TYPE)[keyof typeof POINT_TYPE]
+
+/** what a member earns by, for the earnings ranking */
+const EARNING_TYPES: readonly PointType[] = [
+  POINT_TYPE.worldRedPacket,
+  POINT_TYPE.worldRedPacketFirstCommission,
+  POINT_TYPE.worldRedPacketSecondCommission,
+]
 
 export const ADDED = 1
 export const TAKEN = 2
@@ -51,6 +60,7 @@ export async function changePoints(
       create_time: now,
     })
     .execute()
+  if (delta > 0 && EARNING_TYPES.includes(type)) await addWeekEarnings(tx, memberId, weekOf(now).week, delta)
   return true
 }
 

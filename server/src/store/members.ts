@@ -83,20 +83,36 @@ export async function insertMember(db: Db, m: NewMember): Promise<number> {
   return row.id
 }
 
+/** moves an inviter's count of invitees along with a link made or dropped */
+async function countInvitee(db: Db, inviterId: number | null | undefined, by: 1 | -1): Promise<void> {
+  if (inviterId == null) return
+  await db
+    .updateTable('members')
+    .set((eb) => ({ invitee_count: eb('invitee_count', '+', by) }))
+    .where('id', '=', inviterId)
+    .execute()
+}
+
 /** sets the given columns; only the SETTABLE ones ever reach the statement */
 export async function updateMember(db: Db, id: number, fields: MemberFields): Promise<void> {
   const set = Object.fromEntries(SETTABLE.filter((c) => c in fields).map((c) => [c, fields[c]]))
   if (!Object.keys(set).length) return
+  const relinked = 'inviter_id' in set ? await inviterOf(db, id) : undefined
   await db.updateTable('members').set(set).where('id', '=', id).execute()
+  if (relinked !== undefined && relinked !== set.inviter_id) {
+    await countInvitee(db, relinked, -1)
+    await countInvitee(db, set.inviter_id as number | null, 1)
+  }
 }
 
 export async function setInviter(db: Db, id: number, inviterId: number): Promise<void> {
-  await db
+  const r = await db
     .updateTable('members')
     .set({ inviter_id: inviterId })
     .where('id', '=', id)
     .where('inviter_id', 'is', null)
-    .execute()
+    .executeTakeFirst()
+  if (r.numUpdatedRows === 1n) await countInvitee(db, inviterId, 1)
 }
 
 export async function markShown(db: Db, id: number, at: number): Promise<void> {

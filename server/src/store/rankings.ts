@@ -1,77 +1,56 @@
-// The leaderboards' figures and their snapshots.
-import { ADDED, POINT_TYPE } from './ledger'
+// The leaderboards, each read from an index in its own order: invitation counts kept with the inviter links,
+// each week's earnings kept with the ledger, cows by level and then by gold.
+import { sql } from 'kysely'
 import type { Db } from './db'
 
 export interface RankRow {
   member_id: number
-  figure: string
-}
-
-export async function rankingSnapshot(
-  db: Db,
-  kind: string,
-): Promise<{ rows: RankRow[]; computedAt: number }> {
-  const rows = await db
-    .selectFrom('ranking_snapshots')
-    .select(['member_id', 'figure', 'computed_at'])
-    .where('kind', '=', kind)
-    .orderBy('position')
-    .execute()
-  return { rows, computedAt: rows.length ? Math.min(...rows.map((r) => r.computed_at)) : 0 }
-}
-
-export async function saveRankingSnapshot(db: Db, kind: string, rows: RankRow[], now: number): Promise<void> {
-  await db.deleteFrom('ranking_snapshots').where('kind', '=', kind).execute()
-  if (rows.length)
-    await db
-      .insertInto('ranking_snapshots')
-      .values(
-        rows.map((r, i) => ({
-          kind,
-          position: i,
-          member_id: r.member_id,
-          figure: r.figure,
-          computed_at: now,
-        })),
-      )
-      .execute()
+  figure: number
 }
 
 /** the members with the most direct invitations, most first */
-export async function topInviters(db: Db, limit: number): Promise<RankRow[]> {
-  const rows = await db
+export function invitersQuery(db: Db, limit: number) {
+  return db
     .selectFrom('members')
-    .select(['inviter_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('inviter_id', 'is not', null)
-    .groupBy('inviter_id')
-    .orderBy('n', 'desc')
-    .orderBy('inviter_id')
+    .select(['id', 'invitee_count'])
+    .where('invitee_count', '>', 0)
+    .orderBy('invitee_count', 'desc')
+    .orderBy('id')
     .limit(limit)
-    .execute()
-  return rows.map((r) => ({ member_id: r.inviter_id as number, figure: String(r.n) }))
 }
 
-/** the members who received the most red-packet points and commissions since `since`, most first */
-export function earnersQuery(db: Db, since: number, limit: number) {
+export async function topInviters(db: Db, limit: number): Promise<RankRow[]> {
+  const rows = await invitersQuery(db, limit).execute()
+  return rows.map((r) => ({ member_id: r.id, figure: Number(r.invitee_count) }))
+}
+
+/** adds `points` a member earned to the week's figure; in the ledger's transaction */
+export async function addWeekEarnings(db: Db, memberId: number, week: string, points: number): Promise<void> {
+  await db
+    .insertInto('earning_weeks')
+    .values({ week, member_id: memberId, points })
+    .onConflict((oc) =>
+      oc
+        .columns(['week', 'member_id'])
+        .doUpdateSet((eb) => ({ points: eb('earning_weeks.points', '+', points) })),
+    )
+    .execute()
+}
+
+/** the members who earned the most in the week, most first */
+export function earnersQuery(db: Db, week: string, limit: number) {
   return db
-    .selectFrom('point_records')
-    .select(['member_id', (eb) => eb.fn.sum<number>('num').as('n')])
-    .where('create_time', '>=', since)
-    .where('direction', '=', ADDED)
-    .where('type', 'in', [
-      POINT_TYPE.worldRedPacket,
-      POINT_TYPE.worldRedPacketFirstCommission,
-      POINT_TYPE.worldRedPacketSecondCommission,
-    ])
-    .groupBy('member_id')
-    .orderBy('n', 'desc')
+    .selectFrom('earning_weeks')
+    .select(['member_id', 'points'])
+    .where('week', '=', week)
+    .orderBy('points', 'desc')
     .orderBy('member_id')
     .limit(limit)
 }
 
-export async function topEarners(db: Db, since: number, limit: number): Promise<RankRow[]> {
-  const rows = await earnersQuery(db, since, limit).execute()
-  return rows.map((r) => ({ member_id: r.member_id, figure: String(r.n) }))
+export async function topEarners(db: Db, week: string, limit: number): Promise<RankRow[]> {
+  const rows = await earnersQuery(db, week, limit).execute()
+  return rows.map((r) => ({ member_id: r.member_id, figure: Number(r.points) }))
 }
 
 export interface RankedMember {
@@ -92,17 +71,27 @@ export async function rankedMembers(db: Db, ids: number[]): Promise<Map<number, 
   return new Map(rows.map((r) => [r.id, r]))
 }
 
-/** cows by level, highest first, at most `cap` of them */
-export async function cowsByLevel(db: Db, page: number, size: number, cap: number) {
-  const rows = await db
+/** cows by level, then by gold, highest first: the order of the cows_rank index, expression for expression */
+export function cowsByLevelQuery(db: Db, limit: number, offset: number) {
+  return db
     .selectFrom('cows as c')
     .innerJoin('members as m', 'm.id', 'c.member_id')
     .select(['m.id', 'm.nick_name', 'm.avatar', 'c.level', 'c.gold'])
     .orderBy('c.level', 'desc')
+    .orderBy(sql`length(CAST(c.gold AS text))`, 'desc')
+    .orderBy('c.gold', 'desc')
     .orderBy('c.member_id')
-    .limit(Math.max(0, Math.min(size, cap - page * size)))
-    .offset(page * size)
-    .execute()
+    .limit(limit)
+    .offset(offset)
+}
+
+/** one page of the highest cows, at most `cap` of them */
+export async function cowsByLevel(db: Db, page: number, size: number, cap: number) {
+  const rows = await cowsByLevelQuery(
+    db,
+    Math.max(0, Math.min(size, cap - page * size)),
+    page * size,
+  ).execute()
   const counted = await db
     .selectFrom((eb) => eb.selectFrom('cows').select('member_id').limit(cap).as('t'))
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -35,6 +35,8 @@ export interface MembersTable {
   hidden_at: number | null
   /** how many point_records the member has, moved with them */
   point_record_count: ColumnType<number, number | undefined, number>
+  /** how many members name this one their inviter, moved with the links */
+  invitee_count: ColumnType<number, number | undefined, number>
 }
 
 export interface SessionsTable {
@@ -215,12 +217,11 @@ export interface SharesTable {
   day: string
 }
 
-export interface RankingSnapshotsTable {
-  kind: string
-  position: number
+export interface EarningWeeksTable {
+  /** the week's Monday, "yyyy-MM-dd" in China's time */
+  week: string
   member_id: number
-  figure: string
-  computed_at: number
+  points: number
 }
 
 export interface ServerStateTable {
@@ -363,7 +364,7 @@ export interface DB {
   share_claims: ShareClaimsTable
   commission_days: CommissionDaysTable
   shares: SharesTable
-  ranking_snapshots: RankingSnapshotsTable
+  earning_weeks: EarningWeeksTable
   seen_envelopes: SeenEnvelopesTable
   server_state: ServerStateTable
   withdrawal_applications: WithdrawalApplicationsTable

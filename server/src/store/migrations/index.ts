@@ -16,6 +16,7 @@ import { sessionEnds } from './016-session-ends'
 import { grabGrants } from './020-grab-grants'
 import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
+import { rankings } from './042-rankings'
 
 export const migrations: Migration[] = [
   core,
@@ -34,4 +35,5 @@ export const migrations: Migration[] = [
   grabGrants,
   propMovements,
   recordCounts,
+  rankings,
 ]
