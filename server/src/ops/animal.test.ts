@@ -4,6 +4,7 @@ import { eachEngine } from '../testEngines'
 import { levelFigures } from '../rules/levels'
 import { GRADES } from '../rules/reincarnation'
 import { call, countRows, logIn, testServer, type TestServer } from '../testing'
+import { setInviter, updateMember } from '../store/members'
 
 eachEngine('the cow', ({ options }) => {
   let s: TestServer
@@ -105,11 +106,13 @@ eachEngine('the cow', ({ options }) => {
 
   describe('reincarnation', () => {
     const g1 = GRADES[0]
-    const member = (inviter: number, id: number) =>
-      db()
+    const member = async (inviter: number, id: number) => {
+      await db()
         .insertInto('members')
-        .values({ id, nick_name: 'x', invite_code: `T${id}`, inviter_id: inviter, created_at: 0 })
+        .values({ id, nick_name: 'x', invite_code: `T${id}`, created_at: 0 })
         .execute()
+      await setInviter(db(), id, inviter)
+    }
 
     it('refuses while the team is short and leaves everything as it was', async () => {
       await setCow(g1.level, 0)
@@ -146,8 +149,8 @@ eachEngine('the cow', ({ options }) => {
       expect(won).toEqual([{ prop_id: g1.propId, source: 'returnUp' }])
     })
 
-    it('ends the team walk when inviter links form a loop', async () => {
-      await db().updateTable('members').set({ inviter_id: 5 }).where('id', '=', DEMO).execute()
+    it('keeps the team figures when an inviter link made outside the game forms a loop', async () => {
+      await updateMember(db(), DEMO, { inviter_id: 5 })
       const a = await op('POST', '/animal/getReturnUpInfo')
       expect(a.data).toMatchObject({ teamValid: 2 })
     })

@@ -7,18 +7,11 @@ import { levelUp } from '../rules/levelUp'
 import { levelUpTitle, propTitle, returnUpTitle } from '../rules/notices'
 import { PROP, propOut } from '../rules/props'
 import { seededRandom } from '../rules/random'
-import { GRADES, gradeChosen, gradeOut, returnUpRefusal, teamFigures } from '../rules/reincarnation'
+import { ACTIVE_WINDOW_MS, GRADES, gradeChosen, gradeOut, returnUpRefusal } from '../rules/reincarnation'
 import { putInBag } from '../store/bag'
+import { teamFiguresOf } from '../store/team'
 import { addEvent } from '../store/cowEvents'
-import {
-  countLevelUp,
-  countReincarnation,
-  cowOf,
-  markCowSeen,
-  saveCow,
-  teamOf,
-  type CowRow,
-} from '../store/cows'
+import { countLevelUp, countReincarnation, cowOf, markCowSeen, saveCow, type CowRow } from '../store/cows'
 import type { Db } from '../store/db'
 import { findMember } from '../store/members'
 import { findTask, payTask, startTask, type OfflineTaskRow } from '../store/offlineTasks'
@@ -88,7 +81,7 @@ async function getReturnConfig(): Promise<Answer> {
 
 async function getReturnUpInfo(ctx: OpContext): Promise<Answer> {
   const { row, cow, now } = await currentCow(ctx)
-  return ok({ level: cow.level, ...teamFigures(await teamOf(ctx.tx, row.memberId), now) })
+  return ok({ level: cow.level, ...(await teamFiguresOf(ctx.tx, row.memberId, now - ACTIVE_WINDOW_MS)) })
 }
 
 /** the grade's prop id, or the empty text for the grade the cow's level offers */
@@ -99,7 +92,7 @@ async function returnUp(ctx: OpContext, value: Static<typeof GradeChoice>): Prom
   const id = row.memberId
   const grade = gradeChosen(value, cow.level)
   if (!grade) return refuse('转生信息有误')
-  const refusal = returnUpRefusal(grade, cow.level, teamFigures(await teamOf(ctx.tx, id), now))
+  const refusal = returnUpRefusal(grade, cow.level, await teamFiguresOf(ctx.tx, id, now - ACTIVE_WINDOW_MS))
   if (refusal) return refuse(refusal)
   await saveCow(ctx.tx, id, { level: 1, gold: 0n, accruedAt: now })
   await countReincarnation(ctx.tx, id, grade.index)

@@ -3,11 +3,10 @@
 import { Type } from '@sinclair/typebox'
 import { dayText } from '../rules/commission'
 import { POSTER_COUNT } from '../rules/poster'
-import { isValidMember, teamFigures, ACTIVE_WINDOW_MS } from '../rules/reincarnation'
-import { teamOf } from '../store/cows'
+import { ACTIVE_WINDOW_MS } from '../rules/reincarnation'
 import { friendCounts, invitees } from '../store/friends'
 import { countShare } from '../store/shares'
-import { teamRows, type TeamRow } from '../store/team'
+import { teamFiguresOf, teamPage, type TeamRow } from '../store/team'
 import { findMember } from '../store/members'
 import { memberId, ok, operation, type Answer, type OpContext } from './types'
 import { NoValue, Page } from './values'
@@ -56,7 +55,7 @@ async function transpond(ctx: OpContext): Promise<Answer> {
 }
 
 async function socialStatistics(ctx: OpContext): Promise<Answer> {
-  const f = teamFigures(await teamOf(ctx.tx, memberId(ctx)), ctx.now())
+  const f = await teamFiguresOf(ctx.tx, memberId(ctx), ctx.now() - ACTIVE_WINDOW_MS)
   return ok({ valid: f.subValid, totalValid: f.teamValid, totalActive: f.teamActive })
 }
 
@@ -65,10 +64,10 @@ const RecordPage = Type.Intersect([
   Page(50),
 ])
 
-const recordRow = (me: number) => (r: TeamRow) => ({
+const recordRow = (r: TeamRow) => ({
   avatar: r.avatar,
   nick_name: r.nick_name,
-  relation: r.inviter_id === me ? 0 : 1,
+  relation: r.depth === 1 ? 0 : 1,
   create_time: r.created_at,
   level: r.level ?? 1,
 })
@@ -77,17 +76,9 @@ async function socialRecord(
   ctx: OpContext,
   v: { type: 1 | 2 | 3; page: number; size: number },
 ): Promise<Answer> {
-  const me = memberId(ctx)
-  const now = ctx.now()
-  const valid = (r: TeamRow) => isValidMember({ level: r.level ?? 1, reincarnations: r.turns })
-  const kept: Record<1 | 2 | 3, (r: TeamRow) => boolean> = {
-    1: (r) => r.inviter_id === me && valid(r),
-    2: valid,
-    3: (r) => r.last_seen > 0 && now - r.last_seen <= ACTIVE_WINDOW_MS,
-  }
-  const rows = (await teamRows(ctx.tx, me)).filter(kept[v.type])
-  const start = v.page * v.size
-  return ok({ content: rows.slice(start, start + v.size).map(recordRow(me)), total: rows.length })
+  const since = ctx.now() - ACTIVE_WINDOW_MS
+  const { rows, total } = await teamPage(ctx.tx, memberId(ctx), v.type, since, v.page, v.size)
+  return ok({ content: rows.map(recordRow), total })
 }
 
 async function invitedRecord(ctx: OpContext, v: { page: number; size: number }): Promise<Answer> {

@@ -4,7 +4,6 @@ import { Type } from '@sinclair/typebox'
 import { PHONE } from '../auth/carrier'
 import { hashPassword } from '../auth/password'
 import { takeSmsCode, type CodeCheck } from '../auth/smsCode'
-import type { Db } from '../store/db'
 import { grantGrabs } from '../store/grabGrants'
 import {
   findMember,
@@ -14,23 +13,11 @@ import {
   type MemberFields,
   type MemberRow,
 } from '../store/members'
+import { isInTeam } from '../store/team'
 import { takenByOther, TAKEN } from './auth'
 import { memberRecord } from './memberRecord'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
-
-// deeper than any real invitation chain; stops the walk on a damaged tree
-const MAX_DEPTH = 10000
-
-/** whether `ancestor` is `id` itself or one of the members above it */
-async function isAbove(db: Db, ancestor: number, id: number): Promise<boolean> {
-  let at: MemberRow | null = await findMember(db, id)
-  for (let depth = 0; at && depth < MAX_DEPTH; depth++) {
-    if (at.id === ancestor) return true
-    at = at.inviter_id === null ? null : await findMember(db, at.inviter_id)
-  }
-  return false
-}
 
 async function getInfo(ctx: OpContext): Promise<Answer> {
   const row = (await findMember(ctx.tx, memberId(ctx))) as MemberRow
@@ -48,7 +35,7 @@ async function setInviteCode(ctx: OpContext, value: string): Promise<Answer> {
   if (!inviter) return refuse('邀请码不存在')
   if (inviter.id === me.id) return refuse('不能填写自己的邀请码')
   // the tree must stay a tree: nobody below me can become my inviter
-  if (await isAbove(ctx.tx, me.id, inviter.id)) return refuse('不能填写下级的邀请码')
+  if (await isInTeam(ctx.tx, me.id, inviter.id)) return refuse('不能填写下级的邀请码')
   await setInviter(ctx.tx, me.id, inviter.id)
   await grantGrabs(ctx.tx, inviter.id, 'invite', ctx.now(), ctx.rules, me.id)
   return ok(null, '添加成功')

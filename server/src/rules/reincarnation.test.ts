@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  ACTIVE_WINDOW_MS,
-  GRADES,
-  gradeChosen,
-  gradeOffered,
-  gradeOut,
-  returnUpRefusal,
-  teamFigures,
-} from './reincarnation'
-
-const now = 10 * 86_400_000
+import { GRADES, gradeChosen, gradeOffered, gradeOut, returnUpRefusal } from './reincarnation'
 
 describe('grades', () => {
   it.each([
@@ -40,19 +30,6 @@ describe('grades', () => {
   it('answers prop and fragments as the screen reads them', () => {
     expect(gradeOut(GRADES[0])).toMatchObject({ prop: { id: '4', name: '黄金分红牛' }, hasDebris: false })
     expect(gradeOut(GRADES[1])).toMatchObject({ prop: { id: '5' }, hasDebris: true })
-  })
-})
-
-describe('teamFigures', () => {
-  it('counts valid direct invitees, valid team members and recently seen ones', () => {
-    const team = [
-      { direct: true, level: 5, reincarnations: 0, lastSeenAt: now },
-      { direct: true, level: 4, reincarnations: 0, lastSeenAt: now - ACTIVE_WINDOW_MS },
-      { direct: true, level: 1, reincarnations: 1, lastSeenAt: now - ACTIVE_WINDOW_MS - 1 },
-      { direct: false, level: 9, reincarnations: 0, lastSeenAt: 0 },
-      { direct: false, level: 2, reincarnations: 0, lastSeenAt: now - 1 },
-    ]
-    expect(teamFigures(team, now)).toEqual({ subValid: 2, teamValid: 3, teamActive: 3 })
   })
 })
 

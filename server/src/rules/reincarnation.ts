@@ -86,16 +86,6 @@ export function gradeChosen(body: unknown, cowLevel: number): Grade | null {
   return GRADES.find((g) => String(g.propId) === text) ?? null
 }
 
-/** a team member below the root of an invitation tree */
-export interface TeamMember {
-  /** invited by the member themselves */
-  direct: boolean
-  level: number
-  reincarnations: number
-  /** last time the member's app was seen, server milliseconds; 0 when never */
-  lastSeenAt: number
-}
-
 /** a member counts as valid once their cow has reached this level or been reincarnated */
 export const VALID_LEVEL = 5
 /** and as active when seen within this window */
@@ -108,17 +98,8 @@ export interface TeamFigures {
 }
 
 /** a valid member: their cow has reached the level or been reincarnated */
-export const isValidMember = (m: Pick<TeamMember, 'level' | 'reincarnations'>): boolean =>
+export const isValidMember = (m: { level: number; reincarnations: number }): boolean =>
   m.level >= VALID_LEVEL || m.reincarnations > 0
-
-export function teamFigures(team: readonly TeamMember[], now: number): TeamFigures {
-  const valid = isValidMember
-  return {
-    subValid: team.filter((m) => m.direct && valid(m)).length,
-    teamValid: team.filter(valid).length,
-    teamActive: team.filter((m) => m.lastSeenAt > 0 && now - m.lastSeenAt <= ACTIVE_WINDOW_MS).length,
-  }
-}
 
 /** null when the reincarnation may go ahead, otherwise the refusal */
 export function returnUpRefusal(g: Grade, cowLevel: number, f: TeamFigures): string | null {

@@ -1,9 +1,9 @@
 // Cow rows. Gold is stored as a whole decimal amount and read back as bigint.
 import type { Selectable } from 'kysely'
 import type { CowState } from '../rules/gold'
-import type { TeamMember } from '../rules/reincarnation'
-import { teamRows } from './team'
+import { isValidMember } from '../rules/reincarnation'
 import type { Db } from './db'
+import { becomeValid } from './team'
 import type { CowsTable } from './schema'
 
 export interface CowRow extends CowState {
@@ -49,6 +49,7 @@ export async function saveCow(db: Db, memberId: number, cow: CowState): Promise<
     .set({ level: cow.level, gold: cow.gold.toString(), accrued_at: cow.accruedAt })
     .where('member_id', '=', memberId)
     .execute()
+  if (isValidMember({ level: cow.level, reincarnations: 0 })) await becomeValid(db, memberId)
 }
 
 export async function countLevelUp(db: Db, memberId: number): Promise<void> {
@@ -66,6 +67,7 @@ export async function countReincarnation(db: Db, memberId: number, grade: 1 | 2 
     .set((eb) => ({ [column]: eb(column, '+', 1) }))
     .where('member_id', '=', memberId)
     .execute()
+  await becomeValid(db, memberId)
 }
 
 /** the level the cow holds as an absence starts, which prices it */
@@ -90,14 +92,4 @@ export async function markCowSeen(db: Db, memberId: number, now: number): Promis
     .where('member_id', '=', memberId)
     .where('last_seen_at', '<=', now)
     .execute()
-}
-
-/** everyone below the member in the invitation tree, as the reincarnation rules read them */
-export async function teamOf(db: Db, memberId: number): Promise<TeamMember[]> {
-  return (await teamRows(db, memberId)).map((r) => ({
-    direct: r.inviter_id === memberId,
-    level: r.level ?? 1,
-    reincarnations: r.turns,
-    lastSeenAt: r.last_seen,
-  }))
 }

@@ -2,6 +2,7 @@
 import type { Updateable } from 'kysely'
 import type { Db } from './db'
 import type { MemberRow, MembersTable } from './schema'
+import { linkTeam, unlinkTeam } from './team'
 
 export type { MemberRow }
 
@@ -83,14 +84,15 @@ export async function insertMember(db: Db, m: NewMember): Promise<number> {
   return row.id
 }
 
-/** moves an inviter's count of invitees along with a link made or dropped */
-async function countInvitee(db: Db, inviterId: number | null | undefined, by: 1 | -1): Promise<void> {
+/** moves what is kept of the tree with a link made or dropped: the inviter's count of invitees, the team */
+async function moveLink(db: Db, id: number, inviterId: number | null | undefined, by: 1 | -1): Promise<void> {
   if (inviterId == null) return
   await db
     .updateTable('members')
     .set((eb) => ({ invitee_count: eb('invitee_count', '+', by) }))
     .where('id', '=', inviterId)
     .execute()
+  await (by === 1 ? linkTeam(db, id, inviterId) : unlinkTeam(db, id))
 }
 
 /** sets the given columns; only the SETTABLE ones ever reach the statement */
@@ -98,11 +100,10 @@ export async function updateMember(db: Db, id: number, fields: MemberFields): Pr
   const set = Object.fromEntries(SETTABLE.filter((c) => c in fields).map((c) => [c, fields[c]]))
   if (!Object.keys(set).length) return
   const relinked = 'inviter_id' in set ? await inviterOf(db, id) : undefined
+  if (relinked !== undefined && relinked !== set.inviter_id) await moveLink(db, id, relinked, -1)
   await db.updateTable('members').set(set).where('id', '=', id).execute()
-  if (relinked !== undefined && relinked !== set.inviter_id) {
-    await countInvitee(db, relinked, -1)
-    await countInvitee(db, set.inviter_id as number | null, 1)
-  }
+  if (relinked !== undefined && relinked !== set.inviter_id)
+    await moveLink(db, id, set.inviter_id as number | null, 1)
 }
 
 export async function setInviter(db: Db, id: number, inviterId: number): Promise<void> {
@@ -112,7 +113,7 @@ export async function setInviter(db: Db, id: number, inviterId: number): Promise
     .where('id', '=', id)
     .where('inviter_id', 'is', null)
     .executeTakeFirst()
-  if (r.numUpdatedRows === 1n) await countInvitee(db, inviterId, 1)
+  if (r.numUpdatedRows === 1n) await moveLink(db, id, inviterId, 1)
 }
 
 export async function markShown(db: Db, id: number, at: number): Promise<void> {

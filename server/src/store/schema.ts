@@ -37,6 +37,11 @@ export interface MembersTable {
   point_record_count: ColumnType<number, number | undefined, number>
   /** how many members name this one their inviter, moved with the links */
   invitee_count: ColumnType<number, number | undefined, number>
+  /** 1 once the member's cow has counted as valid (it stays so) */
+  valid: ColumnType<number, number | undefined, number>
+  /** valid members among those the member invited, and in the whole team */
+  sub_valid_count: ColumnType<number, number | undefined, number>
+  team_valid_count: ColumnType<number, number | undefined, number>
 }
 
 export interface SessionsTable {
@@ -217,6 +222,15 @@ export interface SharesTable {
   day: string
 }
 
+/** a member and one member above them in the invitation tree, `depth` steps up */
+export interface TeamLinksTable {
+  ancestor_id: number
+  member_id: number
+  depth: number
+  /** the member's validity, kept here so a team's valid members are read from an index */
+  valid: number
+}
+
 export interface EarningWeeksTable {
   /** the week's Monday, "yyyy-MM-dd" in China's time */
   week: string
@@ -365,6 +379,7 @@ export interface DB {
   commission_days: CommissionDaysTable
   shares: SharesTable
   earning_weeks: EarningWeeksTable
+  team_links: TeamLinksTable
   seen_envelopes: SeenEnvelopesTable
   server_state: ServerStateTable
   withdrawal_applications: WithdrawalApplicationsTable

@@ -17,6 +17,7 @@ import { grabGrants } from './020-grab-grants'
 import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
 import { rankings } from './042-rankings'
+import { teamLinks } from './043-team-links'
 
 export const migrations: Migration[] = [
   core,
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   propMovements,
   recordCounts,
   rankings,
+  teamLinks,
 ]
