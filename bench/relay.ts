@@ -1,7 +1,6 @@
 // The relay's requests per core of the server's CPU time beside the cryptographic floor measured in the same
 // run, PostgreSQL beside SQLite, and N server processes on PostgreSQL beside one. The servers run as `npm start`
 // runs them; the load comes from client processes of their own, so the figures count the server's work alone.
-import { execFileSync } from 'node:child_process'
 import {
   constants,
   createCipheriv,
@@ -14,20 +13,12 @@ import {
   publicEncrypt,
   randomBytes,
 } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { freshDatabase, postgresReachable } from '../server/src/store/testDatabases'
-import {
-  demoToken,
-  measure,
-  startServer,
-  treeCpuSeconds,
-  type Measured,
-  type ServerSettings,
-} from './lib/relayLoad'
+import { postgres } from './lib/postgres'
+import { demoToken, measure, startServer, type Measured, type ServerSettings } from './lib/relayLoad'
 
 const FLOOR_OPS = 3000
 const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS || 12_000)
@@ -37,7 +28,6 @@ const CONNECTIONS = 32
 const CAP_MS = 60_000
 const PROCESSES = Number(process.env.RELAY_BENCH_PROCESSES || 4)
 const ROUNDS = 2
-const cluster = fileURLToPath(new URL('../scripts/pg-cluster.sh', import.meta.url))
 
 /** RSA-OAEP (SHA-256) decrypt of a 48-byte onlyKey, AES-256-GCM open of a getInfo envelope and the MD5 Sign, in a
  * loop on one thread: requests per CPU second */
@@ -98,41 +88,6 @@ const load = () =>
   loadavg()
     .map((l) => l.toFixed(1))
     .join(' ')
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-
-interface Postgres {
-  url: string
-  /** the CPU seconds of the cluster's processes so far, when it is the bench's own */
-  cpuSeconds?(): number
-  stop(): void
-}
-
-/** a PostgreSQL address: DATABASE_URL, or a throw-away cluster of the bench's own; null when there is none */
-async function postgres(): Promise<Postgres | null> {
-  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: () => {} }
-  const dir = mkdtempSync(join(tmpdir(), 'vartelo-bench-pg-'))
-  try {
-    const port = String(await freePort())
-    const url = execFileSync(cluster, ['start', dir, port], { encoding: 'utf8', stdio: 'pipe' }).trim()
-    // the first line of postmaster.pid is the server's pid; its children are the connections' backends
-    const pid = Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
-    return { url, cpuSeconds: () => treeCpuSeconds(pid), stop: () => execFileSync(cluster, ['stop', dir]) }
-  } catch (e) {
-    const why = String((e as { stderr?: unknown }).stderr ?? e)
-      .trim()
-      .split('\n')[0]
-    console.log(`PostgreSQL rows skipped: no DATABASE_URL and no throw-away cluster (${why})`)
-    rmSync(dir, { recursive: true, force: true })
-    return null
-  }
-}
 
 interface Row {
   what: string
