@@ -30,7 +30,8 @@ const STORM_CLIENT = `
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-bench-login-'))
-  const app = await buildServer({ dataDir, dev: false, distDir: join(dataDir, 'none') })
+  // one phone logs in 200 times here: the storm stands for many members, so no abuse limit is counted
+  const app = await buildServer({ dataDir, dev: false, distDir: join(dataDir, 'none'), limits: {} })
   try {
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
     const send = async (r: RelayRequest) => {

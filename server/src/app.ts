@@ -14,6 +14,7 @@ import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
 import { CryptoPool } from './protocol/cryptoPool'
 import { FAILED, INVALID } from './protocol/dispatch'
+import { Limits, type LimitTable } from './protocol/limits'
 import { createServices } from './services'
 import type { ServiceSettings } from './settings'
 import { openStore, type Store } from './store/db'
@@ -52,6 +53,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string
   /** the outside services with a real provider; the stand-ins serve the rest */
   services?: ServiceSettings
+  /** the abuse limits of the operations; LIMITS by default */
+  limits?: LimitTable
 }
 
 export interface VarteloServer extends FastifyInstance {
@@ -130,6 +133,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     registry: o.registry ?? createRegistry(),
     crypto,
     services,
+    limits: new Limits(store, o.limits),
     publicOrigin: o.publicOrigin,
     rules,
   })

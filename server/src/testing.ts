@@ -14,6 +14,7 @@ import { buildServer, type VarteloServer } from './app'
 import type { Deployment } from './deployment'
 import { ServerClock } from './clock'
 import { DEFAULT_RULES, type RuleSettings } from './rules/settings'
+import type { LimitTable } from './protocol/limits'
 import type { ServiceSettings } from './settings'
 
 export const T0 = Date.UTC(2026, 0, 15, 9, 0, 0)
@@ -35,13 +36,17 @@ export interface TestServerOptions {
   rules?: RuleSettings
   /** outside services with a real provider (a fake one on loopback); the stand-ins when absent */
   services?: ServiceSettings
+  /** a PostgreSQL schema shared with other test servers, kept when this one closes; a fresh one when absent */
+  schema?: string
+  limits?: LimitTable
+  trustProxy?: boolean
 }
 
 /** a server on a fresh data directory and a fresh database */
 export async function testServer(o: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-test-'))
   const clock = o.clock ?? new ServerClock(() => T0)
-  const schema = o.postgresUrl ? freshSchema() : null
+  const schema = o.postgresUrl ? (o.schema ?? freshSchema()) : null
   const app = await buildServer({
     dataDir,
     clock,
@@ -50,6 +55,8 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     registry: o.registry,
     rules: o.rules ?? DEFAULT_RULES,
     services: o.services,
+    limits: o.limits,
+    trustProxy: o.trustProxy,
     // enough for the tests' races; a server of its own per test file keeps few threads
     cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,
@@ -59,7 +66,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     clock,
     close: async () => {
       await app.close()
-      if (o.postgresUrl && schema) await dropSchema(o.postgresUrl, schema)
+      if (o.postgresUrl && schema && !o.schema) await dropSchema(o.postgresUrl, schema)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Registry } from '../ops'
 import type { CryptoPool } from '../protocol/cryptoPool'
 import { directHolds, openRelay, WINDOW_MS } from '../protocol/checks'
+import type { Limits } from '../protocol/limits'
 import { ReplayMemory } from '../protocol/replayMemory'
 import { dispatch, INVALID, type DispatchDeps } from '../protocol/dispatch'
 
@@ -17,6 +18,8 @@ export interface ApiDeps extends DispatchDeps {
   publicOrigin?: string
   /** the clock before dev-only moves, which the app's timestamps keep following */
   unmovedNow?(): number
+  /** how often a phone, member or address may call what is worth abusing */
+  limits: Limits
 }
 
 const originOf = (deps: ApiDeps, req: FastifyRequest) => deps.publicOrigin ?? `${req.protocol}://${req.host}`
@@ -35,7 +38,11 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       !op.readOnly,
     )
     if (!fresh) return INVALID
-    return dispatch(deps, op, opened.token, opened.value, originOf(deps, req))
+    const caller = { address: req.ip, token: opened.token, value: opened.value, now: deps.now() }
+    return (
+      (await deps.limits.check(op.url, caller)) ??
+      dispatch(deps, op, opened.token, opened.value, originOf(deps, req))
+    )
   }
 
   await app.register(async (scope) => {
@@ -53,7 +60,10 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       const token = await directHolds(deps.crypto, req.raw)
       if (token === null) return INVALID
       const value = op.method === 'GET' ? { ...(req.query as object) } : (req.body ?? {})
-      return dispatch(deps, op, token, value, originOf(deps, req))
+      const caller = { address: req.ip, token, value, now: deps.now() }
+      return (
+        (await deps.limits.check(op.url, caller)) ?? dispatch(deps, op, token, value, originOf(deps, req))
+      )
     }
     app.route({ method: op.method, url: op.url, handler })
   }

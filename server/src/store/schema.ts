@@ -308,6 +308,13 @@ export interface ArticlesTable {
   content: string
 }
 
+export interface RateCountsTable {
+  /** the limit's kind and the key counted, "login-phone:13800000000" */
+  bucket: string
+  window_start: number
+  hits: number
+}
+
 export interface SeenEnvelopesTable {
   digest: string
   seen_until: number
@@ -381,6 +388,7 @@ export interface DB {
   earning_weeks: EarningWeeksTable
   team_links: TeamLinksTable
   seen_envelopes: SeenEnvelopesTable
+  rate_counts: RateCountsTable
   server_state: ServerStateTable
   withdrawal_applications: WithdrawalApplicationsTable
   sms_codes: SmsCodesTable

@@ -18,6 +18,7 @@ import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
 import { rankings } from './042-rankings'
 import { teamLinks } from './043-team-links'
+import { rateCounts } from './060-rate-counts'
 
 export const migrations: Migration[] = [
   core,
@@ -38,4 +39,5 @@ export const migrations: Migration[] = [
   recordCounts,
   rankings,
   teamLinks,
+  rateCounts,
 ]
