@@ -8,7 +8,6 @@ import { deleteSmsCode } from '../store/smsCodes'
 import { useCarrierGrant } from '../store/carrierGrants'
 import { verifyPassword } from '../auth/password'
 import { freshInviteCode } from '../auth/inviteCode'
-import { offlineTaskOnReturn } from '../rules/offline'
 import type { Db } from '../store/db'
 import {
   findMember,
@@ -23,6 +22,7 @@ import {
 import { noteSeenLevel } from '../store/cows'
 import { grantGrabs } from '../store/grabGrants'
 import { giveUpOpenTask } from '../store/offlineTasks'
+import { offlineTaskOnReturn } from './offline'
 import type { Confirmed } from '../services/carrier'
 import type { WechatAuthResult, WechatIdentity } from '../services/wechat'
 import { memberId, ok, operation, refuse, type Answer, type BeforeContext, type OpContext } from './types'
@@ -39,13 +39,7 @@ export interface LoginData {
 
 async function loggedIn(db: Db, row: MemberRow, now: number): Promise<Answer<LoginData>> {
   const token = await startSession(db, row.id, now)
-  const task = await offlineTaskOnReturn({
-    db,
-    memberId: row.id,
-    now,
-    hiddenAt: row.hidden_at,
-    shownAt: row.shown_at,
-  })
+  const task = await offlineTaskOnReturn(db, row.id, now, { hiddenAt: row.hidden_at, shownAt: row.shown_at })
   await markShown(db, row.id, now)
   return ok({ token, half: task?.half ?? 0, taskId: task?.taskId ?? '' }, '登录成功')
 }
@@ -117,13 +111,7 @@ async function isShow(ctx: OpContext, value: typeof Shown.static): Promise<Answe
     return ok(null)
   }
   const row = (await findMember(ctx.tx, id)) as MemberRow
-  const task = await offlineTaskOnReturn({
-    db: ctx.tx,
-    memberId: id,
-    now,
-    hiddenAt: row.hidden_at,
-    shownAt: row.shown_at,
-  })
+  const task = await offlineTaskOnReturn(ctx.tx, id, now, { hiddenAt: row.hidden_at, shownAt: row.shown_at })
   await markShown(ctx.tx, id, now)
   return ok(task ? { half: task.half, taskId: task.taskId } : {})
 }

@@ -6,7 +6,7 @@ import type { RuleSettings } from '../rules/settings'
 import type { Services } from '../services'
 import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
-import { endAbsence, signOfLife } from '../rules/offline'
+import { endAbsence, signOfLife } from '../ops/offline'
 import { refuse, type Answer, type Operation } from '../ops/types'
 
 export const INVALID: Answer<null> = { status: 500, msg: '请求无效', data: null }

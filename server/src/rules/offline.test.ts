@@ -1,5 +1,6 @@
-import { expect, it } from 'vitest'
-import { grownHalf, OFFLINE_CAP_MS, OFFLINE_MIN_MS, offlineHalf } from './offline'
+import { describe, expect, it } from 'vitest'
+import { levelFigures } from './levels'
+import { absenceEarnings, grownHalf, OFFLINE_CAP_MS, OFFLINE_MIN_MS, offlineHalf } from './offline'
 
 it.each([
   [OFFLINE_MIN_MS - 1, 0n],
@@ -18,4 +19,28 @@ it.each([
   [150_000n, 200n, 150_000n],
 ])('an open task of %s growing by %s holds %s', (held, earned, out) => {
   expect(grownHalf(held, earned, 10n)).toBe(out)
+})
+
+describe('an absence ending at a return', () => {
+  const NOW = 10 * 3_600_000
+  const at = (level: number) => levelFigures(level).perSecond
+  it.each([
+    [
+      'is priced from the latest of the reports and the last sign of life',
+      5,
+      0,
+      NOW - 600_000,
+      NOW - 60_000,
+      0,
+      60_000,
+    ],
+    ['is priced at the level seen then, not the level now', 9, 5, NOW - 60_000, null, 0, 60_000],
+    ['earns nothing when nothing was ever seen', 5, 0, null, null, 0, null],
+  ])('%s', (_case, level, seenLevel, hiddenAt, shownAt, lastSeenAt, awayMs) => {
+    const priced = at(seenLevel || level)
+    expect(absenceEarnings({ now: NOW, hiddenAt, shownAt, cow: { level, seenLevel, lastSeenAt } })).toEqual({
+      earned: awayMs === null ? 0n : offlineHalf(priced, awayMs),
+      perSecond: priced,
+    })
+  })
 })
