@@ -1,9 +1,9 @@
 // The withdrawal review: the applications waiting for it, and a verdict on one (used by `npm run review`).
-import { applicationOut, reviewApplication, type Verdict } from '../ops/withdrawal'
+import { applicationOut, reviewApplication } from '../ops/withdrawal'
+import { VERDICTS, type Verdict } from '../rules/withdrawal'
 import { waitingApplications } from '../store/withdrawals'
 import { body, DevError, type DevModule } from './types'
 
-const VERDICTS: readonly Verdict[] = ['paid', 'failed', 'rejected']
 const LIST_LIMIT = 200
 
 export const withdrawals: DevModule = (app, { store, clock }) => {

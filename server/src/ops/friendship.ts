@@ -2,7 +2,9 @@
 // red packets with its claim and history.
 import { randomUUID } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
-import { commissionOf, dayText, pointsToYuan } from '../rules/commission'
+import { dayText } from '../rules/chinaTime'
+import { commissionOf } from '../rules/commission'
+import { yuanOfPoints } from '../rules/money'
 import { friendSpeed, openWindow, rollEnergy, secondsLeft } from '../rules/friendship'
 import { accrue, amountOut } from '../rules/gold'
 import { levelFigures } from '../rules/levels'
@@ -98,9 +100,9 @@ async function priceDetail(ctx: OpContext, v: { page: number; size: number }): P
   return ok({
     content: rows.map((r) => ({
       days: r.day,
-      parendPrice: pointsToYuan(Number(r.first_points)),
-      grandPrice: pointsToYuan(Number(r.second_points)),
-      totalPrice: pointsToYuan(Number(r.first_points) + Number(r.second_points)),
+      parendPrice: yuanOfPoints(Number(r.first_points)),
+      grandPrice: yuanOfPoints(Number(r.second_points)),
+      totalPrice: yuanOfPoints(Number(r.first_points) + Number(r.second_points)),
     })),
     total,
   })
@@ -113,7 +115,7 @@ async function priceRecord(ctx: OpContext, v: { page: number; size: number }): P
       id: r.id,
       type: r.type,
       point: Number(r.num),
-      price: pointsToYuan(Number(r.num)),
+      price: yuanOfPoints(Number(r.num)),
       create_time: r.create_time,
     })),
     total,

@@ -1,9 +1,11 @@
 // The invitation tree as the member sees it: the inviter card, the friends, the posters, the daily share and
 // the team records.
 import { Type } from '@sinclair/typebox'
-import { dayText } from '../rules/commission'
+import { dayText } from '../rules/chinaTime'
+import { maskRealName } from '../rules/masks'
 import { POSTER_COUNT } from '../rules/poster'
 import { ACTIVE_WINDOW_MS } from '../rules/reincarnation'
+import { findCow } from '../store/cows'
 import { friendCounts, invitees } from '../store/friends'
 import { countShare } from '../store/shares'
 import { teamFiguresOf, teamPage, type TeamRow } from '../store/team'
@@ -11,24 +13,17 @@ import { findMember } from '../store/members'
 import { memberId, ok, operation, type Answer, type OpContext } from './types'
 import { NoValue, Page } from './values'
 
-/** an initial and a star: invitees learn that the inviter is authenticated, not their name */
-const maskedName = (name: string): string => (name ? `${Array.from(name)[0]}*` : '')
-
 async function getInviter(ctx: OpContext): Promise<Answer> {
   const me = await findMember(ctx.tx, memberId(ctx))
   const inviter = me?.inviter_id == null ? null : await findMember(ctx.tx, me.inviter_id)
   if (!inviter) return ok(null)
-  const cow = await ctx.tx
-    .selectFrom('cows')
-    .select('level')
-    .where('member_id', '=', inviter.id)
-    .executeTakeFirst()
+  const cow = await findCow(ctx.tx, inviter.id)
   const shown = inviter.sub_show === 1
   return ok({
     nickName: inviter.nick_name,
     avatar: inviter.avatar,
     pigLevel: cow?.level ?? 1,
-    realName: inviter.real_name && inviter.alipay_account ? maskedName(inviter.real_name) : '',
+    realName: inviter.real_name && inviter.alipay_account ? maskRealName(inviter.real_name) : '',
     // what the inviter keeps from their invitees never leaves the server
     wx: shown ? inviter.wx : '',
     qq: shown ? inviter.qq : '',

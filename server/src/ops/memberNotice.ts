@@ -1,7 +1,7 @@
 // The member's messages, and collecting the prop a message carries: once, into the bag, in one transaction.
 import { putInBag } from '../store/bag'
 import { findMemberNotice, markPropPicked, memberNotices, type NoticeRow } from '../store/notices'
-import { chinaTime } from './time'
+import { chinaTime } from '../rules/chinaTime'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { Id, Page } from './values'
 

@@ -1,4 +1,5 @@
 // The member record the app keeps as vuex_user (the data of getInfo).
+import { yuanOfFen } from '../rules/money'
 import type { Db } from '../store/db'
 import { findMember, type MemberRow } from '../store/members'
 
@@ -20,13 +21,6 @@ export interface MemberRecord {
   memberPrivacy: { parentShow: number; subShow: number; wx: string; qq: string }
 }
 
-/** fen as a yuan text with two decimals, without floating-point arithmetic */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 export async function memberRecord(db: Db, row: MemberRow): Promise<MemberRecord> {
   const inviter = row.inviter_id === null ? null : await findMember(db, row.inviter_id)
   return {
@@ -40,7 +34,7 @@ export async function memberRecord(db: Db, row: MemberRow): Promise<MemberRecord
     // a member with an inviter must never look as if it had none
     inviterName: inviter ? inviter.nick_name || `用户${inviter.id}` : '',
     point: row.point,
-    price: fenToYuan(row.price_fen),
+    price: yuanOfFen(row.price_fen),
     pointTime: row.point_time,
     isFirstFree: row.is_first_free === 1,
     status: row.status,

@@ -1,5 +1,6 @@
 // The leaderboards: the most direct invitations, the most red-packet earnings of the week, the highest cows.
-import { pointsToYuan, weekOf } from '../rules/commission'
+import { weekOf } from '../rules/chinaTime'
+import { yuanOfPoints } from '../rules/money'
 import { amountOut } from '../rules/gold'
 import { cowsByLevel, rankedMembers, topEarners, topInviters } from '../store/rankings'
 import { ok, operation, type Answer, type OpContext } from './types'
@@ -34,7 +35,7 @@ async function incomeRanked(ctx: OpContext): Promise<Answer> {
     rows.map((r) => ({
       avatar: who.get(r.member_id)?.avatar ?? '',
       nick_name: who.get(r.member_id)?.nick_name ?? '',
-      earnings: pointsToYuan(r.figure),
+      earnings: yuanOfPoints(r.figure),
     })),
   )
 }

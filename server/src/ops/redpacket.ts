@@ -2,7 +2,9 @@
 // reads. The seeded senders post by their schedule whenever the hall is read.
 import { randomBytes } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
-import { duePackets, scheduledPacket, yuanText, type SchedulePlan } from '../rules/redPackets'
+import { chinaTime } from '../rules/chinaTime'
+import { yuanOfPoints } from '../rules/money'
+import { duePackets, scheduledPacket, type SchedulePlan } from '../rules/redPackets'
 import { findMember } from '../store/members'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import {
@@ -174,15 +176,8 @@ async function detail(ctx: OpContext, v: typeof IdText.static): Promise<Answer> 
     memo: packet.memo,
     myPrice: (await shareOf(ctx.tx, packet.id, memberId(ctx))) ?? 0,
     num: packet.num,
-    price: yuanText(Number(packet.points)),
+    price: yuanOfPoints(Number(packet.points)),
   })
-}
-
-const CHINA_OFFSET_MS = 8 * 3_600_000
-
-/** "YYYY-MM-DD HH:mm:ss" in China time */
-export function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 const ReceiversQuery = Type.Intersect([Page(50), Type.Object({ redPacketId: IdText })])

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, newMember, testServer, type TestServer } from '../testing'
-import { reviewApplication, type Verdict } from './withdrawal'
+import type { Verdict } from '../rules/withdrawal'
+import { reviewApplication } from './withdrawal'
 
 let s: TestServer
 beforeAll(async () => (s = await testServer()))

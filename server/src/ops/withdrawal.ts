@@ -1,18 +1,17 @@
 // Withdrawals: the amounts offered on both balance pages, the application, its records, and the points records.
 import { Type, type Static } from '@sinclair/typebox'
+import { chinaTime, dayStart } from '../rules/chinaTime'
+import { amountOfFen, fenOfAmount, POINTS_PER_FEN } from '../rules/money'
 import {
   FEE_FREE,
   FIRST_FREE_PRICE,
   FROM_POINTS,
-  POINTS_PER_FEN,
   WALLET_AMOUNTS,
-  dayStart,
-  fenOf,
   largeAmountsFen,
   pointsOffer,
   walletOffer,
-  yuanOf,
   type Offer,
+  type Verdict,
 } from '../rules/withdrawal'
 import { configValue } from '../store/config'
 import type { Db } from '../store/db'
@@ -43,7 +42,7 @@ async function feeFreeLeft(db: Db, id: number, now: number): Promise<Map<number,
   const used = await countsSince(db, id, 'feeFree', dayStart(now))
   const left = new Map<number, number>()
   for (const { money, perDay } of FEE_FREE) {
-    const fen = fenOf(money)!
+    const fen = fenOfAmount(money)!
     left.set(fen, Math.max(0, perDay - (used.get(fen) ?? 0)))
   }
   return left
@@ -51,7 +50,7 @@ async function feeFreeLeft(db: Db, id: number, now: number): Promise<Map<number,
 
 async function withdrawNums(ctx: OpContext): Promise<Answer> {
   const left = await feeFreeLeft(ctx.tx, memberId(ctx), ctx.now())
-  return ok([...left].map(([fen, n]) => ({ [yuanOf(fen)]: n })))
+  return ok([...left].map(([fen, n]) => ({ [amountOfFen(fen)]: n })))
 }
 
 async function withdrawConfig(): Promise<Answer> {
@@ -73,7 +72,7 @@ async function withdrawalApply(ctx: OpContext, v: Static<typeof Apply>): Promise
   if (m.status === 3) return refuse('您的账号已被禁用！')
   if (!m.phone) return refuse('您还未绑定手机号')
   if (!m.real_name) return refuse('您还未完成实名认证')
-  const priceFen = fenOf(v.price)
+  const priceFen = fenOfAmount(v.price)
   if (priceFen === null || priceFen === 0) return refuse('提现金额不正确')
   const offer: Offer | string =
     v.type === FROM_POINTS
@@ -101,23 +100,12 @@ async function withdrawalApply(ctx: OpContext, v: Static<typeof Apply>): Promise
   return ok(
     {
       id: applicationId,
-      price: yuanOf(priceFen),
-      serviceCharge: yuanOf(offer.feeFen),
+      price: amountOfFen(priceFen),
+      serviceCharge: amountOfFen(offer.feeFen),
       type: v.type,
       status: 1,
     },
     '提交成功',
-  )
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** the time as the record pages show it, in China's time */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   )
 }
 
@@ -128,13 +116,11 @@ export function applicationOut(a: WithdrawalApplicationRow) {
     transferWay: a.transfer_way,
     status: a.status,
     isSucceed: a.is_succeed,
-    price: yuanOf(Number(a.price_fen)),
-    serviceCharge: yuanOf(Number(a.fee_fen)),
+    price: amountOfFen(Number(a.price_fen)),
+    serviceCharge: amountOfFen(Number(a.fee_fen)),
     createTime: chinaTime(Number(a.create_time)),
   }
 }
-
-export type Verdict = 'paid' | 'failed' | 'rejected'
 
 /**
  * The review's verdict on a waiting application, in the caller's transaction: paid or failed marks it reviewed;

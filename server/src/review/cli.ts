@@ -2,6 +2,7 @@
 // approves or rejects one. It goes through the server's dev-only review endpoint, so every verdict runs in the
 // server's own transaction, whatever the database.
 import { parseArgs } from 'node:util'
+import type { Verdict } from '../rules/withdrawal'
 
 export interface WaitingApplication {
   id: number
@@ -11,8 +12,6 @@ export interface WaitingApplication {
   serviceCharge: string
   createTime: string
 }
-
-export type Verdict = 'paid' | 'failed' | 'rejected'
 
 const VERDICTS: Record<string, Verdict> = { approve: 'paid', fail: 'failed', reject: 'rejected' }
 

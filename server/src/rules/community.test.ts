@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commissionOf, pointsToYuan } from './commission'
+import { commissionOf } from './commission'
 import { friendSpeed, openWindow, rollEnergy, secondsLeft, WINDOW_SECONDS } from './friendship'
 import { posterSvg } from './poster'
 
@@ -29,15 +29,6 @@ describe('commission', () => {
     [0, 0, { first: 0, second: 0 }],
   ])('friends grabbing %s and %s points give %o', (direct, extended, c) => {
     expect(commissionOf(direct, extended)).toEqual(c)
-  })
-
-  it.each([
-    [0, '0'],
-    [10000, '1'],
-    [12345, '1.2345'],
-    [500, '0.05'],
-  ])('%s points are %s yuan', (points, yuan) => {
-    expect(pointsToYuan(points)).toBe(yuan)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { seededRandom } from './random'
-import { duePackets, scheduledPacket, splitShares, yuanText, type SchedulePlan } from './redPackets'
+import { duePackets, scheduledPacket, splitShares, type SchedulePlan } from './redPackets'
 
 describe('splitting a packet into shares', () => {
   it.each([
@@ -25,16 +25,6 @@ describe('splitting a packet into shares', () => {
   ])('refuses %s points into %s shares', (points, num) => {
     expect(() => splitShares(points, num, seededRandom('x'))).toThrow()
   })
-})
-
-it.each([
-  [10_000, '1'],
-  [15_000, '1.5'],
-  [12_345, '1.2345'],
-  [500, '0.05'],
-  [0, '0'],
-])('%i points are %s yuan', (points, text) => {
-  expect(yuanText(points)).toBe(text)
 })
 
 describe('the seeded senders', () => {

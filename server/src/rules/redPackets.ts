@@ -2,8 +2,6 @@
 // clock, so that packets appear at their time without any timer and tests pin them with the injected clock.
 import { seededRandom, type Random } from './random'
 
-export const POINTS_PER_YUAN = 10000
-
 /**
  * Splits `points` into `num` whole shares of at least one point each that sum to `points` exactly: the
  * shares are the gaps between `num - 1` distinct cuts, so every split is as likely as any other.
@@ -15,15 +13,6 @@ export function splitShares(points: number, num: number, random: Random): number
   while (cuts.size < num - 1) cuts.add(1 + Math.floor(random() * (points - 1)))
   const sorted = [0, ...[...cuts].sort((a, b) => a - b), points]
   return sorted.slice(1).map((at, i) => at - sorted[i])
-}
-
-/** a packet's total in yuan as decimal text, from whole points (15000 → "1.5") */
-export function yuanText(points: number): string {
-  const whole = Math.floor(points / POINTS_PER_YUAN)
-  const rest = String(points % POINTS_PER_YUAN)
-    .padStart(4, '0')
-    .replace(/0+$/, '')
-  return rest ? `${whole}.${rest}` : String(whole)
 }
 
 export interface SchedulePlan {

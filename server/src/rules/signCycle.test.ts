@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cycleState, dayNumber } from './signCycle'
+import { cycleState } from './signCycle'
 
 const TODAY = 20_000
 
@@ -15,11 +15,5 @@ describe('sign-in cycle', () => {
     ['signed on a later day', { dayNumber: TODAY + 1, cycleDay: 2 }, { signed: 2, open: null }],
   ])('%s', (_case, last, state) => {
     expect(cycleState(last, TODAY)).toEqual(state)
-  })
-
-  it('a day turns at midnight in UTC+8', () => {
-    const midnight = Date.UTC(2026, 11, 24, 16) // 00:00 on the 25th in UTC+8
-    expect(dayNumber(midnight) - dayNumber(midnight - 1)).toBe(1)
-    expect(dayNumber(midnight + 23 * 3_600_000)).toBe(dayNumber(midnight))
   })
 })

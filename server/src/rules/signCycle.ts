@@ -21,12 +21,6 @@ export const SIGN_CYCLE: readonly SignDay[] = [
   { day: 7, reward: { type: 1, points: 5000, name: '5000积分' } },
 ]
 
-const ZONE_MS = 8 * 3_600_000
-const DAY_MS = 86_400_000
-
-/** the calendar day of a moment in UTC+8, as a day number since 1970 */
-export const dayNumber = (now: number): number => Math.floor((now + ZONE_MS) / DAY_MS)
-
 export interface LastSign {
   /** dayNumber of the member's latest sign-in */
   dayNumber: number

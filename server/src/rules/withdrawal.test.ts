@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { dayStart, fenOf, largeAmountsFen, pointsOffer, walletOffer, yuanOf } from './withdrawal'
+import { largeAmountsFen, pointsOffer, walletOffer } from './withdrawal'
 
 describe('withdrawal rules', () => {
-  it.each([
-    ['0.3', 30],
-    ['1', 100],
-    ['50', 5000],
-    ['12.05', 1205],
-    [' 5 ', 500],
-    ['0.001', null],
-    ['-1', null],
-    ['1e3', null],
-    ['', null],
-    [0.3, null],
-  ])('%j is %j fen', (text, fen) => {
-    expect(fenOf(text)).toBe(fen)
-  })
-
-  it.each([
-    [30, '0.3'],
-    [5000, '50'],
-    [1205, '12.05'],
-    [1250, '12.5'],
-    [0, '0'],
-  ])('%i fen reads %s', (fen, text) => {
-    expect(yuanOf(fen)).toBe(text)
-  })
-
   const situation = {
     feeFreeLeft: new Map([
       [30, 1],
@@ -66,12 +41,5 @@ describe('withdrawal rules', () => {
     [null, []],
   ])('packetNormal %j allows %j fen', (value, fen) => {
     expect(largeAmountsFen(value)).toEqual(fen)
-  })
-
-  it('a day of fee-free counts starts at midnight in China', () => {
-    const chinaMidnight = Date.UTC(2026, 11, 23, 16, 0) // 2026-12-24 00:00 UTC+8
-    expect(dayStart(chinaMidnight)).toBe(chinaMidnight)
-    expect(dayStart(chinaMidnight - 1)).toBe(chinaMidnight - 86_400_000)
-    expect(dayStart(chinaMidnight + 86_399_999)).toBe(chinaMidnight)
   })
 })

@@ -1,8 +1,6 @@
 // Withdrawal rules: which amounts a member may apply for, what each costs in fees, and how fee-free counts reset.
 // Amounts travel as yuan text; every sum here is in whole fen.
-
-/** 10000 points are one yuan, so one fen is 100 points */
-export const POINTS_PER_FEN = 100
+import { fenOfAmount } from './money'
 
 /** type of an application: from the red-packet balance (points) or from the wallet (yuan) */
 export const FROM_POINTS = 1
@@ -22,27 +20,6 @@ export const FIRST_FREE_PRICE = '0.3'
 
 /** large red-packet amounts and ordinary wallet amounts pay this share, rounded up to a whole fen */
 export const FEE_PERCENT = 3
-
-/** the days of fee-free counts start at midnight in China (UTC+8) */
-const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3_600_000
-export const dayStart = (now: number): number =>
-  Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
-
-const YUAN = /^(\d{1,7})(?:\.(\d{1,2}))?$/
-
-/** yuan text as whole fen; null for anything but a plain amount with at most two decimals */
-export function fenOf(yuan: unknown): number | null {
-  const m = typeof yuan === 'string' ? YUAN.exec(yuan.trim()) : null
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
-}
-
-/** fen as yuan text without trailing zeros: 30 → "0.3", 5000 → "50" */
-export function yuanOf(fen: number): string {
-  const cents = fen % 100
-  const whole = String(Math.floor(fen / 100))
-  return cents === 0 ? whole : `${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
-}
 
 export const feeOf = (priceFen: number): number => Math.ceil((priceFen * FEE_PERCENT) / 100)
 
@@ -80,9 +57,9 @@ export function pointsOffer(priceFen: number, s: PointsSituation): Offer | strin
 }
 
 export function walletOffer(priceFen: number, s: WalletSituation): Offer | string {
-  if (!s.isFirstFree && priceFen === fenOf(FIRST_FREE_PRICE))
+  if (!s.isFirstFree && priceFen === fenOfAmount(FIRST_FREE_PRICE))
     return { kind: 'firstFree', priceFen, feeFen: 0 }
-  if (WALLET_AMOUNTS.some((a) => fenOf(a) === priceFen))
+  if (WALLET_AMOUNTS.some((a) => fenOfAmount(a) === priceFen))
     return { kind: 'wallet', priceFen, feeFen: feeOf(priceFen) }
   return '提现金额不正确'
 }
@@ -92,6 +69,10 @@ export function largeAmountsFen(packetNormal: string | null): number[] {
   return (packetNormal ?? '')
     .split(';')[0]
     .split(',')
-    .map(fenOf)
+    .map(fenOfAmount)
     .filter((f): f is number => f !== null && f > 0)
 }
+
+/** the review's verdicts on a waiting application */
+export const VERDICTS = ['paid', 'failed', 'rejected'] as const
+export type Verdict = (typeof VERDICTS)[number]

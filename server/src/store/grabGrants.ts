@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { grantAmount, type GrantKind } from '../rules/grabGrants'
 import type { RuleSettings } from '../rules/settings'
-import { dayNumber } from '../rules/signCycle'
+import { dayNumber } from '../rules/chinaTime'
 import type { Db } from './db'
 
 /** grabs given today under the daily ceiling (every grant but the joining one) */

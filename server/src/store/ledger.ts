@@ -1,6 +1,6 @@
 // The one way to change a member's points or wallet: the balance and its record move together, in the
 // caller's transaction, and a balance never goes below zero.
-import { weekOf } from '../rules/commission'
+import { weekOf } from '../rules/chinaTime'
 import type { Db } from './db'
 import { addWeekEarnings } from './rankings'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { weekOf } from '../rules/commission'
+import { weekOf } from '../rules/chinaTime'
 import { eachEngine } from '../testEngines'
 import { call, newMember, testServer, type TestServer } from '../testing'
 import { saveCow, cowOf } from './cows'

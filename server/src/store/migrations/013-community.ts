@@ -1,7 +1,7 @@
 // The community: friendship energy and its claims, the friends' commission claims, daily shares, the ranking
 // snapshots; indexes for the friends' grabs and the earnings ranking; demo friends with cows, and earlier claims.
 import { sql } from 'kysely'
-import { dayText } from '../../rules/commission'
+import { dayText } from '../../rules/chinaTime'
 import type { Migration } from '../migrate'
 
 const DAY = 86_400_000

@@ -3,7 +3,7 @@
 // decimal digits: the longer amount is the larger, and amounts of one length order as text). The snapshots
 // that stood in for these go.
 import { sql } from 'kysely'
-import { weekOf } from '../../rules/commission'
+import { weekOf } from '../../rules/chinaTime'
 import type { Migration } from '../migrate'
 
 /** the point record types a member earns by: a world red packet and its two commissions */

@@ -1,0 +1,25 @@
+// China time (UTC+8 all year): the clock and the calendar days the members live by. Server times are
+// milliseconds since 1970 UTC; every day and every time an answer shows is read here.
+const OFFSET_MS = 8 * 3_600_000
+const DAY_MS = 86_400_000
+
+/** a moment as the record pages show it, "YYYY-MM-DD HH:mm:ss" */
+export const chinaTime = (ms: number): string =>
+  new Date(ms + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+
+/** the calendar day of a moment, "YYYY-MM-DD" */
+export const dayText = (ms: number): string => chinaTime(ms).slice(0, 10)
+
+/** the calendar day of a moment as a day number since 1970 */
+export const dayNumber = (ms: number): number => Math.floor((ms + OFFSET_MS) / DAY_MS)
+
+/** the midnight that began the day of a moment */
+export const dayStart = (ms: number): number => dayNumber(ms) * DAY_MS - OFFSET_MS
+
+/** the week of a moment, Monday to Sunday: its Monday as "YYYY-MM-DD", and the midnight that began it */
+export function weekOf(ms: number): { week: string; start: number } {
+  const day = dayNumber(ms)
+  // day 0, 1970-01-01, was a Thursday
+  const start = (day - ((day + 3) % 7)) * DAY_MS - OFFSET_MS
+  return { week: dayText(start), start }
+}
