@@ -84,11 +84,11 @@ async function fill(db: Db, engine: string, member: number, n: number, now: numb
   await sql`INSERT INTO team_links (ancestor_id, member_id, depth, valid) SELECT 1, id, 2, valid ${team}`.execute(
     db,
   )
-  const gold = engine === 'sqlite' ? sql`CAST(id * 7919 AS TEXT)` : sql`id * 7919`
+  const gold = engine === 'sqlite' ? sql`CAST(id * 7919 AS TEXT)` : sql`CAST(id AS bigint) * 7919`
   await sql`INSERT INTO cows (member_id, level, gold, accrued_at, last_seen_at)
     SELECT id, 1 + id % 30, ${gold}, ${at(now)}, ${at(now)} - (id % 9) * ${at(DAY)} ${team}`.execute(db)
   await sql`INSERT INTO earning_weeks (week, member_id, points)
-    SELECT ${weekOf(now).week}, id, 1 + (id * 7919) % 1000000 ${team}`.execute(db)
+    SELECT ${weekOf(now).week}, id, 1 + (CAST(id AS bigint) * 7919) % 1000000 ${team}`.execute(db)
   const valid = Math.floor(n / 2)
   await db
     .updateTable('members')

@@ -183,18 +183,19 @@ async function activeCount(db: Db, memberId: number, since: number): Promise<num
   return Number(n)
 }
 
-/** the member's valid counts, as kept, and the active members, counted up to the cap */
-export async function teamFiguresOf(db: Db, memberId: number, since: number): Promise<TeamFigures> {
+/** the member's valid counts, as kept */
+async function validCounts(db: Db, memberId: number): Promise<{ subValid: number; teamValid: number }> {
   const m = await db
     .selectFrom('members')
     .select(['sub_valid_count', 'team_valid_count'])
     .where('id', '=', memberId)
     .executeTakeFirst()
-  return {
-    subValid: Number(m?.sub_valid_count ?? 0),
-    teamValid: Number(m?.team_valid_count ?? 0),
-    teamActive: await activeCount(db, memberId, since),
-  }
+  return { subValid: Number(m?.sub_valid_count ?? 0), teamValid: Number(m?.team_valid_count ?? 0) }
+}
+
+/** the member's valid counts and the active members, counted up to the cap */
+export async function teamFiguresOf(db: Db, memberId: number, since: number): Promise<TeamFigures> {
+  return { ...(await validCounts(db, memberId)), teamActive: await activeCount(db, memberId, since) }
 }
 
 export async function teamPage(
@@ -206,9 +207,13 @@ export async function teamPage(
   size: number,
 ): Promise<{ rows: TeamRow[]; total: number }> {
   const rows = await teamPageQuery(db, memberId, kind, since, size, page * size).execute()
-  const f = await teamFiguresOf(db, memberId, since)
+  const counts = kind === 3 ? null : await validCounts(db, memberId)
   return {
     rows: rows.map((r) => ({ ...r, created_at: Number(r.created_at), depth: Number(r.depth) })),
-    total: kind === 1 ? f.subValid : kind === 2 ? f.teamValid : f.teamActive,
+    total: counts
+      ? kind === 1
+        ? counts.subValid
+        : counts.teamValid
+      : await activeCount(db, memberId, since),
   }
 }
