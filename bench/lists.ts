@@ -175,12 +175,15 @@ function print(engine: string, runs: Measured[]): void {
 
 async function main(): Promise<void> {
   const largest = SIZES[SIZES.length - 1]
+  // a first run on an empty store warms the process up, so the empty store's figures are not its start-up
+  await measure(null, 0, false)
   const runs: Measured[] = []
   for (const n of SIZES) runs.push(await measure(null, n, n === largest))
   print('sqlite', runs)
   const pg = await postgres()
   if (!pg) return
   try {
+    await measure(pg.url, 0, false)
     const pgRuns: Measured[] = []
     for (const n of SIZES) pgRuns.push(await measure(pg.url, n, n === largest))
     print('postgresql', pgRuns)

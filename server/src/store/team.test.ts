@@ -75,6 +75,7 @@ eachEngine('the team', ({ options }) => {
       ],
       total: 3,
     })
+    // the active kind says only whether another page follows
     expect(await record(root, 3)).toEqual({
       names: [
         ['丁', 1],

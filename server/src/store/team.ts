@@ -198,6 +198,11 @@ export async function teamFiguresOf(db: Db, memberId: number, since: number): Pr
   return { ...(await validCounts(db, memberId)), teamActive: await activeCount(db, memberId, since) }
 }
 
+/**
+ * One page of a kind of the member's team. The total of the valid kinds is kept; the active members are never
+ * counted for a page: its total is what the pages so far hold, one more while another page follows, which is all
+ * a paged list needs to know when it has reached the end.
+ */
 export async function teamPage(
   db: Db,
   memberId: number,
@@ -206,14 +211,18 @@ export async function teamPage(
   page: number,
   size: number,
 ): Promise<{ rows: TeamRow[]; total: number }> {
-  const rows = await teamPageQuery(db, memberId, kind, since, size, page * size).execute()
-  const counts = kind === 3 ? null : await validCounts(db, memberId)
-  return {
-    rows: rows.map((r) => ({ ...r, created_at: Number(r.created_at), depth: Number(r.depth) })),
-    total: counts
-      ? kind === 1
-        ? counts.subValid
-        : counts.teamValid
-      : await activeCount(db, memberId, since),
-  }
+  const found = await teamPageQuery(
+    db,
+    memberId,
+    kind,
+    since,
+    kind === 3 ? size + 1 : size,
+    page * size,
+  ).execute()
+  const rows = found
+    .slice(0, size)
+    .map((r) => ({ ...r, created_at: Number(r.created_at), depth: Number(r.depth) }))
+  if (kind === 3) return { rows, total: page * size + rows.length + (found.length > size ? 1 : 0) }
+  const counts = await validCounts(db, memberId)
+  return { rows, total: kind === 1 ? counts.subValid : counts.teamValid }
 }
