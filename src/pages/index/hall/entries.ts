@@ -11,6 +11,9 @@ export interface RedPacketEntry {
   hasPick: number | boolean
 }
 
+/** the picture of a sender without one */
+export const DEFAULT_AVATAR = '/static/redpacket/avatar.svg'
+
 export const isOpened = (entry: Pick<RedPacketEntry, 'hasPick'>): boolean => Boolean(entry.hasPick)
 
 /** the four variants: the member's own packets stand on the right */
