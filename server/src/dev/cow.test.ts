@@ -12,7 +12,8 @@ eachEngine('the dev cow', ({ options }) => {
 
   it('sets the cow of a member found by phone and answers its figures', async () => {
     const res = await setCow({ phone: '13800138000', level: 12, gold: '123' })
-    expect(res.json()).toMatchObject({ memberId: 2, level: 12, gold: 123, perSecond: 10 * 3 ** 11 })
+    // the demo's seeded speed card doubles the output
+    expect(res.json()).toMatchObject({ memberId: 2, level: 12, gold: 123, perSecond: 2 * 10 * 3 ** 11 })
   })
 
   it.each([

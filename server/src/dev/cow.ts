@@ -1,7 +1,7 @@
 // Setting a member's cow for journeys: its level and gold, counted from the server's now.
-import { accrue, amountOut } from '../rules/gold'
+import { amountOut, perSecondAt } from '../rules/gold'
 import { isLevel, levelFigures } from '../rules/levels'
-import { cowOf, forgetSeenLevel, saveCow } from '../store/cows'
+import { accruedCow, forgetSeenLevel, saveCow } from '../store/cows'
 import { findMember, findMemberByPhone } from '../store/members'
 import { body, DevError, type DevModule } from './types'
 
@@ -12,7 +12,7 @@ function goldIn(v: unknown): bigint {
   throw new DevError(400, 'gold: a whole number, 0 or more, or its decimal text')
 }
 
-export const cow: DevModule = (app, { store, clock }) => {
+export const cow: DevModule = (app, { store, clock, rules }) => {
   app.post('/dev/cow', (req) => {
     const b = body(req.body)
     return store.transaction('write', async (tx) => {
@@ -26,7 +26,7 @@ export const cow: DevModule = (app, { store, clock }) => {
             : null
       if (!member) throw new DevError(404, 'no such member')
       const now = clock.now()
-      const current = accrue(await cowOf(tx, member.id, now), now)
+      const { cow: current, boost } = await accruedCow(tx, member.id, now, rules)
       if (b.level !== undefined && !isLevel(b.level as number))
         throw new DevError(400, 'level: a whole number 1 to 30')
       const level = b.level === undefined ? current.level : (b.level as number)
@@ -38,7 +38,7 @@ export const cow: DevModule = (app, { store, clock }) => {
         memberId: member.id,
         level,
         gold: amountOut(gold),
-        perSecond: amountOut(f.perSecond),
+        perSecond: amountOut(perSecondAt(level, now, boost)),
         upPoint: amountOut(f.upPoint),
         full: amountOut(f.full),
       }

@@ -40,12 +40,14 @@ eachEngine('the cow', ({ options }) => {
   describe('animal', () => {
     it('accrues gold from perSecond and the elapsed time, never past full', async () => {
       const f = levelFigures(4)
+      // the demo's seeded speed card doubles the output
+      const perSecond = 2 * Number(f.perSecond)
       await setCow(4, 1000)
       advance(12_500)
       expect((await op('GET', '/animal')).data).toMatchObject({
         level: 4,
-        gold: 1000 + 12 * Number(f.perSecond),
-        perSecond: Number(f.perSecond),
+        gold: 1000 + 12 * perSecond,
+        perSecond,
         upPoint: Number(f.upPoint),
         full: Number(f.full),
       })

@@ -1,7 +1,7 @@
 // The cow: reading it with its accrued gold, levelling it up, reincarnating it, and the offline-earnings
 // task it pays (the task's two calls live under "/auth" on the wire but are cow earnings).
 import type { Static } from '@sinclair/typebox'
-import { accrue, amountOut, type CowState } from '../rules/gold'
+import { amountOut, perSecondAt, type Boost, type CowState } from '../rules/gold'
 import { levelFigures } from '../rules/levels'
 import { levelUp } from '../rules/levelUp'
 import { levelUpTitle, propTitle, returnUpTitle } from '../rules/notices'
@@ -11,7 +11,14 @@ import { ACTIVE_WINDOW_MS, GRADES, gradeChosen, gradeOut, returnUpRefusal } from
 import { putInBag } from '../store/bag'
 import { teamFiguresOf } from '../store/team'
 import { addEvent } from '../store/cowEvents'
-import { countLevelUp, countReincarnation, cowOf, markCowSeen, saveCow, type CowRow } from '../store/cows'
+import {
+  accruedCow,
+  countLevelUp,
+  countReincarnation,
+  markCowSeen,
+  saveCow,
+  type CowRow,
+} from '../store/cows'
 import type { Db } from '../store/db'
 import { findMember } from '../store/members'
 import { findTask, payTask, startTask, type OfflineTaskRow } from '../store/offlineTasks'
@@ -22,12 +29,13 @@ const GIF = '/static/play/cow.svg'
 const MAIN_PIC = '/static/play/cow-main.png'
 const NO_PROP = { id: '', name: '', pic: '', backPrice: 0 }
 
-function cowOut(cow: CowState, turns: CowRow['turns']) {
+/** the cow record; its output per second is the raised one while a speed card runs */
+function cowOut(cow: CowState, turns: CowRow['turns'], boost: Boost, now: number) {
   const f = levelFigures(cow.level)
   return {
     level: cow.level,
     gold: amountOut(cow.gold),
-    perSecond: amountOut(f.perSecond),
+    perSecond: amountOut(perSecondAt(cow.level, now, boost)),
     upPoint: amountOut(f.upPoint),
     full: amountOut(f.full),
     turn1: turns[0],
@@ -39,23 +47,24 @@ function cowOut(cow: CowState, turns: CowRow['turns']) {
 }
 
 /** the member's cow with its gold counted up to now */
-async function currentCow(ctx: OpContext): Promise<{ row: CowRow; cow: CowState; now: number }> {
+async function currentCow(
+  ctx: OpContext,
+): Promise<{ row: CowRow; cow: CowState; boost: Boost; now: number }> {
   const now = ctx.now()
-  const row = await cowOf(ctx.tx, memberId(ctx), now)
-  return { row, cow: accrue(row, now), now }
+  return { ...(await accruedCow(ctx.tx, memberId(ctx), now, ctx.rules)), now }
 }
 
 const nickOf = async (db: Db, id: number): Promise<string> => (await findMember(db, id))?.nick_name ?? ''
 
 async function animal(ctx: OpContext): Promise<Answer> {
-  const { row, cow, now } = await currentCow(ctx)
+  const { row, cow, boost, now } = await currentCow(ctx)
   await saveCow(ctx.tx, row.memberId, cow)
   await markCowSeen(ctx.tx, row.memberId, now)
-  return ok(cowOut(cow, row.turns))
+  return ok(cowOut(cow, row.turns, boost, now))
 }
 
 async function getAnimal(ctx: OpContext): Promise<Answer> {
-  const { row, cow, now } = await currentCow(ctx)
+  const { row, cow, boost, now } = await currentCow(ctx)
   const id = row.memberId
   // one draw sequence per level-up: asking again after a refusal cannot change the outcome
   const result = levelUp(cow, seededRandom(`${id}:${row.levelUps}`))
@@ -69,7 +78,7 @@ async function getAnimal(ctx: OpContext): Promise<Answer> {
     await addEvent(ctx.tx, id, propTitle(nick, result.prop.name), now)
   }
   return ok(
-    { ...cowOut(result.cow, row.turns), prop: result.prop ? propOut(result.prop) : NO_PROP },
+    { ...cowOut(result.cow, row.turns, boost, now), prop: result.prop ? propOut(result.prop) : NO_PROP },
     '升级成功',
   )
 }

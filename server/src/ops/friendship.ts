@@ -6,7 +6,7 @@ import { dayText } from '../rules/chinaTime'
 import { commissionOf } from '../rules/commission'
 import { yuanOfPoints } from '../rules/money'
 import { friendSpeed, openWindow, rollEnergy, secondsLeft } from '../rules/friendship'
-import { accrue, amountOut } from '../rules/gold'
+import { amountOut } from '../rules/gold'
 import { levelFigures } from '../rules/levels'
 import {
   addCommissionDay,
@@ -26,7 +26,7 @@ import {
   saveEnergy,
   TASK_DONE,
 } from '../store/friendship'
-import { cowOf, saveCow } from '../store/cows'
+import { accruedCow, saveCow } from '../store/cows'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import type { Db } from '../store/db'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
@@ -48,8 +48,9 @@ async function subGold(ctx: OpContext): Promise<Answer> {
 }
 
 /** the claimed energy goes to the cow's gold, past its ceiling if need be, like offline earnings */
-async function payEnergy(db: Db, member: number, amount: bigint, now: number): Promise<void> {
-  const cow = accrue(await cowOf(db, member, now), now)
+async function payEnergy(ctx: OpContext, member: number, amount: bigint, now: number): Promise<void> {
+  const db = ctx.tx
+  const { cow } = await accruedCow(db, member, now, ctx.rules)
   await saveCow(db, member, { ...cow, gold: cow.gold + amount })
 }
 
@@ -60,7 +61,7 @@ async function pickSubGold(ctx: OpContext, taskId: string): Promise<Answer> {
   const now = ctx.now()
   const reserved = taskId ? await pendingTask(ctx.tx, member, taskId) : null
   if (reserved !== null && (await closeTask(ctx.tx, member, taskId, TASK_DONE, now))) {
-    await payEnergy(ctx.tx, member, reserved, now)
+    await payEnergy(ctx, member, reserved, now)
     return ok({ taskId: '', increase: amountOut(reserved) }, '领取成功')
   }
   const { acc } = await energyNow(ctx.tx, member, now)

@@ -138,12 +138,13 @@ describe('giveProps', () => {
 })
 
 describe('useProp', () => {
-  it('turns a usable prop on for its days', async () => {
+  it('turns a usable prop on for its days, a speed card after the one running', async () => {
+    const running = (await bag()).used.find((e) => e.prop.id === String(PROP.speedCard))!.endTime!
     await give(PROP.speedCard)
     const { id } = await entryOf(PROP.speedCard)
     expect((await op('POST', '/memberBag/useProp', String(id))).status).toBe(200)
     const used = (await bag()).used.find((e) => e.id === id)!
-    expect(used.endTime).toBe(s.app.vartelo.clock.now() + 86_400_000)
+    expect(used.endTime).toBe(running + 86_400_000)
     expect((await op('POST', '/memberBag/useProp', String(id))).msg).toBe(GONE)
   })
 

@@ -8,6 +8,7 @@ import {
   findBagItem,
   giveFromBag,
   putInUse,
+  runningUntil,
   startUsing,
   sellFromBag,
   takeSeveral,
@@ -67,14 +68,14 @@ async function useProp(ctx: OpContext, id: number): Promise<Answer> {
   const { item, prop } = held
   const fragments = prop.type === 3 ? await countNotUsed(ctx.tx, me, prop.id) : 0
   const cowUse = Number(await configValue(ctx.tx, 'cow_use'))
-  const outcome = useOutcome(prop, cowUse, fragments, now)
+  const outcome = useOutcome(prop, cowUse, fragments, now, await runningUntil(ctx.tx, me, prop.id, now))
   if (outcome.kind === 'refuse') return refuse(outcome.msg)
   if (outcome.kind === 'merge') {
     if (!(await takeSeveral(ctx.tx, me, prop.id, MERGE_COUNT, item.id, now))) return refuse(GONE)
     await putInUse(ctx.tx, me, MERGED_PROP, 'merge', now, null)
     return ok(null, '合成成功')
   }
-  if (!(await startUsing(ctx.tx, me, item.id, outcome.endTime, now))) return refuse(GONE)
+  if (!(await startUsing(ctx.tx, me, item.id, outcome, now))) return refuse(GONE)
   return ok(null, '使用成功')
 }
 

@@ -81,6 +81,8 @@ describe('energy videos', () => {
     const stale = await radio()
     s.clock.advance(TASK_TTL_MS + 1)
     expect((await op('POST', '/memberGold/energyVideo', stale.uuid)).msg).toBe(NO_TASK)
+    // the demo's speed card has filled the cow meanwhile
+    await setCow(3, 0)
 
     await s.app.inject({ method: 'POST', url: '/dev/config', payload: { key: 'daily_task', value: '1,0' } })
     // a newer task replaces an older one still open

@@ -2,10 +2,10 @@
 import { randomUUID } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
 import { addEnergy, dailyVideos, energyOffer } from '../rules/energyVideo'
-import { accrue, amountOut } from '../rules/gold'
+import { amountOut } from '../rules/gold'
 import { dayNumber } from '../rules/chinaTime'
 import { configValue } from '../store/config'
-import { cowOf, saveCow } from '../store/cows'
+import { accruedCow, saveCow } from '../store/cows'
 import { grantGrabs } from '../store/grabGrants'
 import { addEnergyTask, findEnergyTask, payEnergyTask, videosPaidOn } from '../store/energyTasks'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
@@ -32,7 +32,7 @@ async function getRadio(ctx: OpContext): Promise<Answer> {
   const me = memberId(ctx)
   const now = ctx.now()
   if ((await videoCount(ctx, now)).surplus === 0) return refuse(NONE_LEFT)
-  const cow = accrue(await cowOf(ctx.tx, me, now), now)
+  const { cow } = await accruedCow(ctx.tx, me, now, ctx.rules)
   const offer = energyOffer(cow.level, cow.gold)
   // a full cow gets no task: the app says so and shows no video
   if (offer.getEnergy === 0n) return ok({ uuid: '', getEnergy: 0, isBeyond: true })
@@ -52,7 +52,7 @@ async function energyVideo(ctx: OpContext, uuid: Static<typeof TaskId>): Promise
   const { paid, surplus } = await videoCount(ctx, now)
   if (surplus === 0) return refuse(NONE_LEFT)
   if (!(await payEnergyTask(ctx.tx, uuid, dayNumber(now), paid + 1, now))) return refuse(TASK_PAID)
-  const cow = accrue(await cowOf(ctx.tx, me, now), now)
+  const { cow } = await accruedCow(ctx.tx, me, now, ctx.rules)
   const gold = addEnergy(cow.level, cow.gold, task.energy)
   await saveCow(ctx.tx, me, { ...cow, gold })
   await grantGrabs(ctx.tx, me, 'video', now, ctx.rules)

@@ -30,9 +30,14 @@ const notices = async (t = token, page = 0, size = 10) =>
 const getProps = (value: unknown, t = token) =>
   call(s.app, { method: 'POST', url: '/memberNotice/getProps', value, token: t })
 const bagRows = async (member = DEMO) =>
-  (await db().selectFrom('bag_items').select('prop_id').where('member_id', '=', member).execute()).map(
-    (r) => r.prop_id,
-  )
+  (
+    await db()
+      .selectFrom('bag_items')
+      .select('prop_id')
+      .where('member_id', '=', member)
+      .orderBy('id')
+      .execute()
+  ).map((r) => r.prop_id)
 
 async function newNotice(member: number, propId: number | null): Promise<number> {
   await addNotice(db(), member, propId ? '奖励' : '通知', propId, s.clock.now())

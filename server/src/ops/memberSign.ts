@@ -1,12 +1,11 @@
 // The daily sign-in: the days of the cycle with their rewards, and signing the open day once.
 import type { Static } from '@sinclair/typebox'
-import { accrue } from '../rules/gold'
 import { addEnergy } from '../rules/energyVideo'
 import { propById } from '../rules/props'
 import { dayNumber } from '../rules/chinaTime'
 import { cycleState, SIGN_CYCLE, type SignDay } from '../rules/signCycle'
 import { putInBag } from '../store/bag'
-import { cowOf, saveCow } from '../store/cows'
+import { accruedCow, saveCow } from '../store/cows'
 import { grantGrabs } from '../store/grabGrants'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import { addSignIn, lastSignIn } from '../store/signIns'
@@ -45,7 +44,7 @@ async function pay(ctx: OpContext, d: SignDay, now: number): Promise<boolean> {
   if (r.type === 1) return changePoints(ctx.tx, me, r.points, POINT_TYPE.dailySignIn, now)
   if (r.type === 2) await putInBag(ctx.tx, me, r.propId, 'signIn', now)
   else {
-    const cow = accrue(await cowOf(ctx.tx, me, now), now)
+    const { cow } = await accruedCow(ctx.tx, me, now, ctx.rules)
     await saveCow(ctx.tx, me, { ...cow, gold: addEnergy(cow.level, cow.gold, BigInt(r.energy)) })
   }
   return true

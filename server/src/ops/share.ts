@@ -1,17 +1,17 @@
-// The network-wide dividend figures of the cow screen's panel.
-import { DIVIDEND_KINDS, shareOut } from '../rules/dividends'
-import { dividendTotalFen, heldByProp } from '../store/dividendStats'
+// The network-wide dividend figures of the cow screen's panel, from what was paid; the days due are paid first.
+import { shareOut } from '../rules/dividends'
+import { dayNumber } from '../rules/chinaTime'
+import { dividendDay, dividendsPaidFen, settleDividends } from '../store/dividends'
 import { ok, operation, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
 
 async function dividends(ctx: OpContext): Promise<Answer> {
-  const held = await heldByProp(
-    ctx.tx,
-    DIVIDEND_KINDS.map((k) => k.propId),
-  )
-  return ok({ total: (await dividendTotalFen(ctx.tx)) / 100, share: shareOut(held) })
+  const now = ctx.now()
+  await settleDividends(ctx.tx, now, ctx.rules)
+  const yesterday = await dividendDay(ctx.tx, dayNumber(now) - 1)
+  return ok({ total: (await dividendsPaidFen(ctx.tx)) / 100, share: shareOut(yesterday) })
 }
 
 export const operations = [
-  operation({ url: '/share/dividends', method: 'GET', readOnly: true, value: NoValue, handle: dividends }),
+  operation({ url: '/share/dividends', method: 'GET', value: NoValue, handle: dividends }),
 ]

@@ -13,8 +13,11 @@ export const dayText = (ms: number): string => chinaTime(ms).slice(0, 10)
 /** the calendar day of a moment as a day number since 1970 */
 export const dayNumber = (ms: number): number => Math.floor((ms + OFFSET_MS) / DAY_MS)
 
+/** the midnight that began a day given by its number */
+export const startOfDay = (day: number): number => day * DAY_MS - OFFSET_MS
+
 /** the midnight that began the day of a moment */
-export const dayStart = (ms: number): number => dayNumber(ms) * DAY_MS - OFFSET_MS
+export const dayStart = (ms: number): number => startOfDay(dayNumber(ms))
 
 /** the week of a moment, Monday to Sunday: its Monday as "YYYY-MM-DD", and the midnight that began it */
 export function weekOf(ms: number): { week: string; start: number } {

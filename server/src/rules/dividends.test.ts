@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { shareOut } from './dividends'
+import { shareOut, sharePerCowFen } from './dividends'
 
-describe('shareOut', () => {
-  it('shares each pool per cow in whole fen and answers 0 for a kind nobody holds', () => {
-    expect(shareOut(new Map([[4, 3]]))).toEqual({
+describe('dividends', () => {
+  it('shares a pool per cow in whole fen, nothing without cows', () => {
+    expect([sharePerCowFen(100_000, 3), sharePerCowFen(100_000, 0)]).toEqual([33_333, 0])
+  })
+  it('answers yesterday per kind in yuan, 0 for a kind without a settled day', () => {
+    expect(shareOut([{ kind: 1, cows: 3, shareFen: 33_333 }])).toEqual({
       num1: 3,
       size1: 333.33,
       num2: 0,

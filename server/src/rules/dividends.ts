@@ -1,23 +1,33 @@
-// Yesterday's dividends: each kind of dividend cow shares a daily pool equally.
+// The daily dividends: each kind of dividend cow shares its day's pool equally among the cows of the kind in use
+// that day; the permanent super dividend cow shares in every kind. Whole fen per cow; the remainder is not paid.
 import { PROP } from './props'
+import type { RuleSettings } from './settings'
 
+/** the kinds in the order of the panel's rows: gold, diamond, king */
 export const DIVIDEND_KINDS = [
-  { propId: PROP.goldDividend, poolFen: 100_000 },
-  { propId: PROP.diamondDividend, poolFen: 300_000 },
-  { propId: PROP.kingDividend, poolFen: 1_000_000 },
+  { kind: 1, propIds: [PROP.goldDividend, PROP.superDividend] },
+  { kind: 2, propIds: [PROP.diamondDividend, PROP.superDividend] },
+  { kind: 3, propIds: [PROP.kingDividend, PROP.superDividend] },
 ] as const
 
-/** whole fen per cow; the remainder stays in the pool */
+export const poolFen = (kind: number, s: RuleSettings): number => s.dividendPoolsFen[kind - 1] ?? 0
+
 export const sharePerCowFen = (poolFen: number, cows: number): number =>
   cows > 0 ? Math.floor(poolFen / cows) : 0
 
-/** the `share` record of `dividends`: counts per kind and yesterday's dividend per cow in yuan */
-export function shareOut(cowsByProp: ReadonlyMap<number, number>) {
+export interface DividendDay {
+  kind: number
+  cows: number
+  shareFen: number
+}
+
+/** the `share` record of `dividends`: yesterday's cows per kind and what each was paid, in yuan */
+export function shareOut(yesterday: readonly DividendDay[]) {
   const out: Record<string, number> = {}
-  DIVIDEND_KINDS.forEach((k, i) => {
-    const cows = cowsByProp.get(k.propId) ?? 0
-    out[`num${i + 1}`] = cows
-    out[`size${i + 1}`] = sharePerCowFen(k.poolFen, cows) / 100
-  })
+  for (const { kind } of DIVIDEND_KINDS) {
+    const d = yesterday.find((r) => r.kind === kind)
+    out[`num${kind}`] = d?.cows ?? 0
+    out[`size${kind}`] = (d?.shareFen ?? 0) / 100
+  }
   return out as { num1: number; size1: number; num2: number; size2: number; num3: number; size3: number }
 }

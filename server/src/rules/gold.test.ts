@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accrue, amountOut, type CowState } from './gold'
+import { accrue, amountOut, boostedSeconds, perSecondAt, type CowState } from './gold'
 import { isLevel, levelFigures, MAX_LEVEL } from './levels'
 
 const L1 = levelFigures(1) // 10 per second, ceiling 72000
@@ -51,4 +51,39 @@ it.each([
   [10n ** 24n, '1000000000000000000000000'],
 ])('answers %s as %j', (v, out) => {
   expect(amountOut(v)).toBe(out)
+})
+
+describe('accrue with a speed card', () => {
+  // a card doubling the output from 10 s to 40 s after the last count
+  const card = { percent: 100, windows: [{ from: 10_000, to: 40_000 }] }
+  it.each([
+    ['before it runs', 9_000, 90n, 10],
+    ['while it runs', 25_000, 100n + 300n, 20],
+    ['across its end', 60_000, 600n + 300n, 10],
+    ['a second that starts inside it, ending after it', 40_500, 400n + 300n, 10],
+    ['after it ended', 100_000, 1000n + 300n, 10],
+  ])('%s', (_case, now, gold, perSecond) => {
+    expect(accrue(cow(0n), now, card).gold).toBe(gold)
+    expect(perSecondAt(1, now, card)).toBe(BigInt(perSecond))
+  })
+
+  it('counts the same whether read often or once, and for good when the card has no end', () => {
+    let often = cow(0n)
+    for (let t = 700; t <= 60_000; t += 700) often = accrue(often, t, card)
+    expect(accrue(often, 60_000, card).gold).toBe(accrue(cow(0n), 60_000, card).gold)
+    const forGood = { percent: 50, windows: [{ from: 0, to: null }] }
+    expect(accrue(cow(0n), 10_000, forGood).gold).toBe(150n)
+  })
+
+  it('joins overlapping cards, so two at once raise the output once', () => {
+    const two = { percent: 100, windows: [card.windows[0], { from: 20_000, to: 50_000 }] }
+    expect(boostedSeconds(0, 100, two.windows)).toBe(40)
+    expect(accrue(cow(0n), 100_000, two).gold).toBe(1000n + 400n)
+  })
+
+  it('stops at the ceiling', () => {
+    expect(accrue(cow(L1.full - 5n), 10_000, { percent: 100, windows: [{ from: 0, to: null }] }).gold).toBe(
+      L1.full,
+    )
+  })
 })

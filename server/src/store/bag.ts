@@ -38,7 +38,15 @@ export async function putInUse(
 ): Promise<void> {
   const { id } = await db
     .insertInto('bag_items')
-    .values({ member_id: memberId, prop_id: propId, source, created_at: now, used: 1, end_time: endTime })
+    .values({
+      member_id: memberId,
+      prop_id: propId,
+      source,
+      created_at: now,
+      used: 1,
+      used_at: now,
+      end_time: endTime,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   await recordMovements(db, [{ memberId, itemId: id, propId, kind: source }], now)
@@ -114,17 +122,17 @@ export async function giveFromBag(
   return true
 }
 
-/** turns a prop on until `endTime` (null: for good); false when it is not there or already on */
+/** turns a prop on from `from` until `endTime` (null: for good); false when it is not there or already on */
 export async function startUsing(
   db: Db,
   memberId: number,
   id: number,
-  endTime: number | null,
+  use: { from: number; endTime: number | null },
   now: number,
 ): Promise<boolean> {
   const r = await db
     .updateTable('bag_items')
-    .set({ used: 1, end_time: endTime })
+    .set({ used: 1, used_at: use.from, end_time: use.endTime })
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .where('used', '=', 0)
@@ -133,6 +141,36 @@ export async function startUsing(
   if (!r) return false
   await recordMovements(db, [{ memberId, itemId: id, propId: r.prop_id, kind: 'used' }], now)
   return true
+}
+
+/** the times the member's props of a kind in use run, those not ended by `since` */
+export async function useWindows(
+  db: Db,
+  memberId: number,
+  propId: number,
+  since: number,
+): Promise<{ from: number; to: number | null }[]> {
+  const rows = await db
+    .selectFrom('bag_items')
+    .select(['used_at', 'end_time'])
+    .where('member_id', '=', memberId)
+    .where('prop_id', '=', propId)
+    .where('used', '=', 1)
+    .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', since)]))
+    .execute()
+  return rows.map((r) => ({ from: r.used_at ?? 0, to: r.end_time }))
+}
+
+/** the end of the member's latest prop of a kind in use: null when one runs for good, undefined when none runs */
+export async function runningUntil(
+  db: Db,
+  memberId: number,
+  propId: number,
+  now: number,
+): Promise<number | null | undefined> {
+  const windows = await useWindows(db, memberId, propId, now)
+  if (!windows.length) return undefined
+  return windows.some((w) => w.to === null) ? null : Math.max(...windows.map((w) => w.to as number))
 }
 
 export async function countNotUsed(db: Db, memberId: number, propId: number): Promise<number> {

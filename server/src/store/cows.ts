@@ -1,7 +1,10 @@
 // Cow rows. Gold is stored as a whole decimal amount and read back as bigint.
 import type { Selectable } from 'kysely'
-import type { CowState } from '../rules/gold'
+import { accrue, type Boost, type CowState } from '../rules/gold'
+import { PROP } from '../rules/props'
 import { isValidMember } from '../rules/reincarnation'
+import type { RuleSettings } from '../rules/settings'
+import { useWindows } from './bag'
 import type { Db } from './db'
 import { becomeValid } from './team'
 import type { CowsTable } from './schema'
@@ -41,6 +44,23 @@ export async function cowOf(db: Db, memberId: number, now: number): Promise<CowR
     .onConflict((oc) => oc.doNothing())
     .execute()
   return (await findCow(db, memberId)) as CowRow
+}
+
+/** the speed cards the member's cow runs with from `since` on */
+export async function boostOf(db: Db, memberId: number, since: number, rules: RuleSettings): Promise<Boost> {
+  return { percent: rules.speedCardPercent, windows: await useWindows(db, memberId, PROP.speedCard, since) }
+}
+
+/** the member's cow with its gold counted up to now, its speed cards counted in */
+export async function accruedCow(
+  db: Db,
+  memberId: number,
+  now: number,
+  rules: RuleSettings,
+): Promise<{ row: CowRow; cow: CowState; boost: Boost }> {
+  const row = await cowOf(db, memberId, now)
+  const boost = await boostOf(db, memberId, row.accruedAt, rules)
+  return { row, cow: accrue(row, now, boost), boost }
 }
 
 export async function saveCow(db: Db, memberId: number, cow: CowState): Promise<void> {

@@ -104,6 +104,8 @@ export interface BagItemsTable {
   member_id: number
   prop_id: number
   used: ColumnType<number, number | undefined, number>
+  /** when it went into use; null while not in use */
+  used_at: ColumnType<number | null, number | null | undefined, number | null>
   end_time: number | null
   source: string
   created_at: number
@@ -136,9 +138,14 @@ export interface CowEventsTable {
   created_at: number
 }
 
-export interface DividendStatsTable {
-  id: number
-  total_fen: number
+export interface DividendDaysTable {
+  /** the calendar day in UTC+8, as a day number since 1970 */
+  day: number
+  /** 1 gold, 2 diamond, 3 king */
+  kind: number
+  cows: number
+  share_fen: number
+  settled_at: number
 }
 
 export interface PointRecordsTable {
@@ -375,7 +382,7 @@ export interface DB {
   prop_movements: PropMovementsTable
   offline_tasks: OfflineTasksTable
   cow_events: CowEventsTable
-  dividend_stats: DividendStatsTable
+  dividend_days: DividendDaysTable
   point_records: PointRecordsTable
   price_records: PriceRecordsTable
   sign_ins: SignInsTable

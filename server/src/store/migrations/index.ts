@@ -14,6 +14,7 @@ import { account } from './014-account'
 import { content } from './015-content'
 import { sessionEnds } from './016-session-ends'
 import { grabGrants } from './020-grab-grants'
+import { propEffects } from './021-prop-effects'
 import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
 import { rankings } from './042-rankings'
@@ -35,6 +36,7 @@ export const migrations: Migration[] = [
   content,
   sessionEnds,
   grabGrants,
+  propEffects,
   propMovements,
   recordCounts,
   rankings,
