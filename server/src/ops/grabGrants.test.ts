@@ -113,5 +113,6 @@ eachEngine('grants of red-packet grabs', ({ options }) => {
     expect(await desc()).toBe(
       '每日签到和邀请好友都可以增加领取次数（签到+2次，每邀请一位好友+2次，每日最多增加4次）',
     )
-  })
+    // two servers one after the other
+  }, 20_000)
 })
