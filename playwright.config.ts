@@ -38,7 +38,8 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // a phone set to another zone than the service's: every screen still reads the service's clock
+    timezoneId: 'America/New_York',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: chromiumPath(), args },

@@ -69,3 +69,35 @@ test('a member grabs a packet after the video, reads the details and comes back 
   await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
   await shot(page, '4-back-in-hall')
 })
+
+test('one grab reads the same time on its details and in "积分明细", whatever zone the phone is in', async ({
+  page,
+  server,
+}) => {
+  // the suite's phone is set to another zone than the service's
+  expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).not.toBe('Asia/Shanghai')
+  await phoneLogin(page, server.demo)
+  await closeInterstitial(page)
+  const hall = page.getByTestId('hall')
+  const unopened = hall.locator('.hall__bubble:not(.hall__bubble--own):not(.hall__bubble--opened)')
+  await expect(unopened.first()).toBeAttached()
+  await settled(page)
+  await unopened.last().locator('.hall__packet').click()
+  await page.getByTestId('packet-popup').getByRole('button', { name: '开红包' }).click()
+  const video = page.getByTestId('ad-rewarded')
+  await expect(video).toHaveAttribute('data-state', 'ended', { timeout: 15_000 })
+  await video.getByRole('button', { name: '关闭' }).click()
+
+  const details = page.getByTestId('red-packet-details')
+  await expect(details.getByTestId('receiver').first()).toBeVisible()
+  // the newest receiver is this grab: the server's own text, to the minute
+  const times = await details.locator('.details__row-time').allTextContents()
+  const grabbedAt = times.map((t) => t.trim().slice(0, 16)).sort().at(-1)
+  expect(grabbedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+  await details.getByRole('button', { name: '返回' }).click()
+
+  await page.getByTestId('hall').getByRole('button', { name: '提现' }).click()
+  await page.getByRole('button', { name: '积分明细' }).click()
+  const grab = page.getByTestId('record-row').filter({ hasText: '领取世界红包' }).first()
+  await expect(grab.locator('.record-row__time')).toHaveText(grabbedAt ?? '')
+})

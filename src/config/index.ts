@@ -36,6 +36,8 @@ export interface Settings {
   appVersion: string
   /** "android", "ios" or empty (read from the user agent) */
   platformOverride: string
+  /** the zone of the service's clock (an IANA name): every time the app writes is written on it */
+  timeZone: string
   /** the about page's footer: the publisher, then the copyright line */
   aboutPublisher: string
   aboutFooter: string
@@ -81,6 +83,7 @@ export const defaults: Settings = {
   adSplashMs: num(env.VITE_AD_SPLASH_MS, 3000),
   appVersion: text(env.VITE_APP_VERSION, '1.0.7'),
   platformOverride: text(env.VITE_PLATFORM, ''),
+  timeZone: text(env.VITE_TIME_ZONE, 'Asia/Shanghai'),
   aboutPublisher: text(env.VITE_ABOUT_PUBLISHER, 'Vartelo 出品'),
   aboutFooter: text(env.VITE_ABOUT_FOOTER, 'Copyright © 2026 Vartelo. All Rights Reserved.'),
 }

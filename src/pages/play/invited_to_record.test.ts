@@ -7,7 +7,7 @@ vi.mock('@/platform/runtime', () => ({ getCurrentPages: () => [], stopPullDownRe
 vi.mock('@/router', () => ({ route: vi.fn() }))
 
 const rows = [
-  { nick_name: '甲', relation: 0, create_time: new Date(2021, 5, 1, 9, 5).getTime(), level: 3 },
+  { nick_name: '甲', relation: 0, create_time: Date.UTC(2021, 5, 1, 1, 5), level: 3 },
   { nick_name: '乙', relation: 1, level: 2 },
   { nick_name: '丙', relation: 5, create_time: '', level: 1 },
 ]

@@ -82,7 +82,8 @@ describe('money record pages', () => {
   })
 
   it('points rows read their kind, time and signed amount', async () => {
-    const at = new Date(2021, 2, 5, 8, 7).getTime()
+    // 08:07 on the service clock (UTC+8)
+    const at = Date.UTC(2021, 2, 5, 0, 7)
     const p = await open(IntegralDetail, [
       page(
         [

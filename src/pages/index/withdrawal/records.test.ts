@@ -15,7 +15,8 @@ describe('money record rows', () => {
     expect(row).toMatchObject({ title, amount, time: '2026-12-24 10:05:00' })
   })
 
-  const at = new Date(2021, 2, 5, 8, 7).getTime()
+  // 08:07 on the service clock (UTC+8)
+  const at = Date.UTC(2021, 2, 5, 0, 7)
   it.each([
     [{ type: 1, direction: 1, num: 120, createTime: at }, '领取世界红包', '2021-03-05 08:07', '+120'],
     [
