@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { ServerClock } from './clock'
 import { loadDeployment, type Deployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
+import { registerConsole } from './console'
 import { registerDev } from './dev'
 import { registerApi } from './http/api'
 import { registerAvatar } from './http/avatar'
@@ -138,6 +139,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     rules,
   })
   await registerAvatar(app, { store, dataDir: o.dataDir, now })
+  await registerConsole(app, { store, now })
   if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir, rules })
   registerPosters(app, { store })
   await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, store, deployment })

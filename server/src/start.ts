@@ -4,7 +4,10 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { tryLock, type HeldLock } from './folderLock'
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'console', 'console.html']
+/** the phone app's build, then the operators' console's, which goes into dist/console/ */
+const BUILDS: string[][] = [['build'], ['build', '--config', 'console/vite.config.ts']]
+const BUILT = ['index.html', join('console', 'console.html')]
 
 /** the newest modification time under the paths, in milliseconds */
 export function newestChange(root: string, paths: string[]): number {
@@ -20,8 +23,11 @@ export function newestChange(root: string, paths: string[]): number {
 }
 
 export function needsBuild(root: string, distDir: string): boolean {
-  const index = join(distDir, 'index.html')
-  return !existsSync(index) || statSync(index).mtimeMs < newestChange(root, SOURCES)
+  const newest = newestChange(root, SOURCES)
+  return BUILT.some((f) => {
+    const built = join(distDir, f)
+    return !existsSync(built) || statSync(built).mtimeMs < newest
+  })
 }
 
 const LOCK_WAIT_MS = 180_000
@@ -44,16 +50,22 @@ export function withBuildLock(lock: string, work: () => void, waitMs = LOCK_WAIT
   }
 }
 
-/** runs `vite build` in the repository when dist/ is missing or stale; throws when the build fails */
+/** builds the app and the console in the repository when dist/ is missing or stale; throws when a build fails */
 export function buildApp(root: string, distDir: string): void {
   if (!needsBuild(root, distDir)) return
   withBuildLock(join(root, 'node_modules', '.vartelo-build.lock'), () => {
     if (!needsBuild(root, distDir)) return
-    console.log('building the app (vite build) ...')
-    const run = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    })
-    if (run.status !== 0) throw new Error('vite build failed')
+    console.log('building the app and the console (vite build) ...')
+    for (const args of BUILDS) {
+      const run = spawnSync(
+        process.execPath,
+        [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...args],
+        {
+          cwd: root,
+          stdio: ['ignore', 'inherit', 'inherit'],
+        },
+      )
+      if (run.status !== 0) throw new Error(`vite ${args.join(' ')} failed`)
+    }
   })
 }

@@ -1,5 +1,7 @@
-// The withdrawal review: the applications waiting for it, and a verdict on one (used by `npm run review`).
-import { applicationOut, reviewApplication } from '../ops/withdrawal'
+// The withdrawal review without an operator, for tests and development: the applications waiting for it, and a
+// verdict on one.
+import { applicationOut } from '../ops/withdrawal'
+import { reviewApplication } from '../review/verdict'
 import { VERDICTS, type Verdict } from '../rules/withdrawal'
 import { waitingApplications } from '../store/withdrawals'
 import { body, DevError, type DevModule } from './types'
@@ -19,7 +21,7 @@ export const withdrawals: DevModule = (app, { store, clock }) => {
     if (!VERDICTS.includes(verdict as Verdict))
       throw new DevError(400, `verdict: one of ${VERDICTS.join(', ')}`)
     const result = await store.transaction('write', (tx) =>
-      reviewApplication(tx, id, verdict as Verdict, clock.now()),
+      reviewApplication(tx, id, { verdict: verdict as Verdict, now: clock.now() }),
     )
     if (result === null) throw new DevError(404, 'no such application')
     if (result === 'closed') throw new DevError(409, 'the application is not waiting for review')

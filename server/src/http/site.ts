@@ -30,11 +30,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** files of the build's assets folder carry their content's hash in their names, so they never change; every other
  * file (the service worker, the public pictures) is checked with the server each time */
 export function cacheControl(file: string): string {
-  return file.replace(/\\/g, '/').startsWith('assets/') ? IMMUTABLE : 'no-cache'
+  return /^(console\/)?assets\//.test(file.replace(/\\/g, '/')) ? IMMUTABLE : 'no-cache'
 }
 
 /** paths that belong to the server, never to the app's page */
-export const SERVER_PATH = /^\/(request|dev|packages|avatars|auth|member|config|login)(\/|$|\?)/
+export const SERVER_PATH = /^\/(request|dev|packages|avatars|auth|member|config|login|console)(\/|$|\?)/
 
 export async function registerSite(
   app: FastifyInstance,
@@ -51,6 +51,18 @@ export async function registerSite(
       return reply.code(503).type('text/plain; charset=utf-8').send('the app is not built yet')
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
   }
+
+  // the operators' console: a page of its own, with no deployment settings in it
+  const consoleFile = join(o.distDir, 'console', 'console.html')
+  const sendConsole = (reply: import('fastify').FastifyReply) =>
+    existsSync(consoleFile)
+      ? reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(readFileSync(consoleFile))
+      : reply.code(503).type('text/plain; charset=utf-8').send('the console is not built yet')
+  app.get('/console', (_req, reply) => reply.redirect('/console/'))
+  app.get('/console/', (_req, reply) => sendConsole(reply))
 
   app.get('/', (_req, reply) => sendPage(reply))
   app.get('/index.html', (_req, reply) => sendPage(reply))

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, newMember, testServer, type TestServer } from '../testing'
 import type { Verdict } from '../rules/withdrawal'
-import { reviewApplication } from './withdrawal'
+import { reviewApplication } from '../review/verdict'
 
 let s: TestServer
 beforeAll(async () => (s = await testServer()))
@@ -221,7 +221,9 @@ describe('the review', () => {
     expect((await review(id, 'approved' as Verdict)).statusCode).toBe(400)
     expect((await review(999_999, 'paid')).statusCode).toBe(404)
     expect(
-      await s.app.vartelo.store.transaction('write', (tx) => reviewApplication(tx, id, 'paid', 0)),
+      await s.app.vartelo.store.transaction('write', (tx) =>
+        reviewApplication(tx, id, { verdict: 'paid', now: 0 }),
+      ),
     ).toMatchObject({ status: 3 })
   })
 })

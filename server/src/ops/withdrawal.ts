@@ -11,7 +11,6 @@ import {
   pointsOffer,
   walletOffer,
   type Offer,
-  type Verdict,
 } from '../rules/withdrawal'
 import { configValue } from '../store/config'
 import type { Db } from '../store/db'
@@ -19,14 +18,9 @@ import { POINT_TYPE, changePoints, changePrice } from '../store/ledger'
 import { findMember } from '../store/members'
 import { pointRecordPage } from '../store/pointRecords'
 import {
-  REJECTED,
-  REVIEWED,
   applicationPage,
-  closeApplication,
   countsSince,
-  findApplication,
   insertApplication,
-  restoreFirstFree,
   useFirstFree,
   type WithdrawalApplicationRow,
 } from '../store/withdrawals'
@@ -120,40 +114,6 @@ export function applicationOut(a: WithdrawalApplicationRow) {
     serviceCharge: amountOfFen(Number(a.fee_fen)),
     createTime: chinaTime(Number(a.create_time)),
   }
-}
-
-/**
- * The review's verdict on a waiting application, in the caller's transaction: paid or failed marks it reviewed;
- * rejected gives the whole amount back (and a first free withdrawal is offered again). A verdict lands once:
- * 'closed' when the application was not waiting any more, null when there is none.
- */
-export async function reviewApplication(
-  tx: Db,
-  id: number,
-  verdict: Verdict,
-  now: number,
-): Promise<WithdrawalApplicationRow | 'closed' | null> {
-  const a = await findApplication(tx, id)
-  if (!a) return null
-  const closed = await closeApplication(
-    tx,
-    id,
-    verdict === 'rejected'
-      ? { status: REJECTED, isSucceed: 0 }
-      : { status: REVIEWED, isSucceed: verdict === 'paid' ? 1 : 0 },
-    now,
-  )
-  if (!closed) return 'closed'
-  if (verdict === 'rejected') {
-    const fen = Number(a.price_fen)
-    const back =
-      a.type === FROM_POINTS
-        ? await changePoints(tx, a.member_id, fen * POINTS_PER_FEN, POINT_TYPE.withdrawal, now)
-        : await changePrice(tx, a.member_id, fen, WALLET_REFUND, now)
-    if (!back) throw new Error(`the refund of application ${id} found no member`)
-    if (a.kind === 'firstFree') await restoreFirstFree(tx, a.member_id)
-  }
-  return findApplication(tx, id)
 }
 
 const ApplyPage = Type.Intersect([

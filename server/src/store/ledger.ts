@@ -92,3 +92,17 @@ export async function changePrice(
     .execute()
   return true
 }
+
+/** one page of a member's points records, newest first, those older than `before` when given */
+export async function pointRecordsBefore(db: Db, memberId: number, size: number, before?: number) {
+  let q = db.selectFrom('point_records').selectAll().where('member_id', '=', memberId)
+  if (before !== undefined) q = q.where('id', '<', before)
+  return q.orderBy('id', 'desc').limit(size).execute()
+}
+
+/** the same of the wallet's records */
+export async function priceRecordsBefore(db: Db, memberId: number, size: number, before?: number) {
+  let q = db.selectFrom('price_records').selectAll().where('member_id', '=', memberId)
+  if (before !== undefined) q = q.where('id', '<', before)
+  return q.orderBy('id', 'desc').limit(size).execute()
+}

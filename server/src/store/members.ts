@@ -134,3 +134,80 @@ export async function markHidden(db: Db, id: number, at: number): Promise<void> 
     )
     .execute()
 }
+
+export type MemberListRow = Pick<
+  MemberRow,
+  | 'id'
+  | 'nick_name'
+  | 'phone'
+  | 'invite_code'
+  | 'point'
+  | 'price_fen'
+  | 'status'
+  | 'created_at'
+  | 'inviter_id'
+>
+
+const LIST_COLUMNS = [
+  'id',
+  'nick_name',
+  'phone',
+  'invite_code',
+  'point',
+  'price_fen',
+  'status',
+  'created_at',
+  'inviter_id',
+] as const
+
+/**
+ * The console's member search, each branch along an index: the id, phone and invitation code exactly, the nickname
+ * by its beginning. Without a text, the newest members. Paged by id, newest first.
+ */
+export function memberSearchQuery(db: Db, text: string, size: number, before?: number) {
+  let q = db.selectFrom('members').select(LIST_COLUMNS)
+  if (before !== undefined) q = q.where('id', '<', before)
+  if (text) {
+    // member ids are 32-bit integers on both engines; a phone number is no id
+    const asId = /^\d{1,10}$/.test(text) && Number(text) <= 2 ** 31 - 1 ? Number(text) : null
+    q = q.where((eb) =>
+      eb.or([
+        ...(asId !== null ? [eb('id', '=', asId)] : []),
+        eb('phone', '=', text),
+        eb('invite_code', '=', text),
+        // a range, not LIKE, so both engines read it off the nickname index
+        eb.and([eb('nick_name', '>=', text), eb('nick_name', '<', text + '\uffff')]),
+      ]),
+    )
+  }
+  return q.orderBy('id', 'desc').limit(size)
+}
+
+export async function searchMembers(
+  db: Db,
+  text: string,
+  size: number,
+  before?: number,
+): Promise<MemberListRow[]> {
+  return memberSearchQuery(db, text, size, before).execute()
+}
+
+/** the members the member invited, newest first, paged by id */
+export async function inviteesPage(db: Db, inviterId: number, size: number, before?: number) {
+  let q = db.selectFrom('members').select(LIST_COLUMNS).where('inviter_id', '=', inviterId)
+  if (before !== undefined) q = q.where('id', '<', before)
+  return q.orderBy('id', 'desc').limit(size).execute()
+}
+
+export async function countInvitees(db: Db, inviterId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('inviter_id', '=', inviterId)
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+export async function setMemberStatus(tx: Db, id: number, status: number): Promise<void> {
+  await tx.updateTable('members').set({ status }).where('id', '=', id).execute()
+}

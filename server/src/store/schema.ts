@@ -267,6 +267,9 @@ export interface WithdrawalApplicationsTable {
   is_succeed: ColumnType<number, number | undefined, number>
   create_time: number
   review_time: ColumnType<number | null, number | null | undefined, number | null>
+  /** the operator who gave the verdict (null from the development review) and the reason given */
+  reviewer_id: ColumnType<number | null, number | null | undefined, number | null>
+  review_reason: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 /** SMS codes: only their keyed digest is kept; a code is for the member who asked for it */
@@ -369,6 +372,42 @@ export interface GrabGrantsTable {
   created_at: number
 }
 
+export interface OperatorsTable {
+  id: Id
+  name: string
+  password_hash: string
+  /** admin, finance, editor or support */
+  role: string
+  /** the base32 secret of the operator's one-time codes; null until set up */
+  totp_secret: ColumnType<string | null, string | null | undefined, string | null>
+  /** 1 while the one-time password handed out on the command line is still the password */
+  must_change_password: ColumnType<number, number | undefined, number>
+  wrong_passwords: ColumnType<number, number | undefined, number>
+  locked_until: ColumnType<number | null, number | null | undefined, number | null>
+  created_at: number
+}
+
+/** operators' console sessions, by the SHA-256 digest of their cookie; each ends 30 minutes after its last use */
+export interface OperatorSessionsTable {
+  token_digest: string
+  operator_id: number
+  csrf_token: string
+  created_at: number
+  last_seen_at: number
+}
+
+/** every change an operator made, written in the change's own transaction; before and after are JSON texts */
+export interface AuditLogTable {
+  id: Id
+  /** null for a change made on the command line */
+  operator_id: number | null
+  action: string
+  object: string
+  before: string | null
+  after: string | null
+  created_at: number
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -407,8 +446,13 @@ export interface DB {
   red_packet_shares: RedPacketSharesTable
   red_packet_tasks: RedPacketTasksTable
   grab_grants: GrabGrantsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
 }
 
 export type MemberRow = Selectable<MembersTable>
 export type NewMemberRow = Insertable<MembersTable>
 export type WithdrawalApplicationRow = Selectable<WithdrawalApplicationsTable>
+export type OperatorRow = Selectable<OperatorsTable>
+export type AuditRow = Selectable<AuditLogTable>

@@ -47,3 +47,15 @@ export const expiredSessions = (db: Db, now: number) =>
 export async function dropExpiredSessions(db: Db, now: number): Promise<void> {
   await expiredSessions(db, now).execute()
 }
+
+/** the member's live sessions, newest first */
+export async function liveSessionsOf(db: Db, memberId: number, now: number) {
+  return db
+    .selectFrom('sessions')
+    .select(['created_at', 'expires_at'])
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .limit(20)
+    .execute()
+}

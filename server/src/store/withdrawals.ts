@@ -105,12 +105,23 @@ export async function waitingApplications(db: Db, limit: number): Promise<Withdr
 export async function closeApplication(
   tx: Db,
   id: number,
-  verdict: { status: typeof REJECTED | typeof REVIEWED; isSucceed: 0 | 1 },
+  verdict: {
+    status: typeof REJECTED | typeof REVIEWED
+    isSucceed: 0 | 1
+    reviewerId: number | null
+    reason: string | null
+  },
   now: number,
 ): Promise<boolean> {
   const r = await tx
     .updateTable('withdrawal_applications')
-    .set({ status: verdict.status, is_succeed: verdict.isSucceed, review_time: now })
+    .set({
+      status: verdict.status,
+      is_succeed: verdict.isSucceed,
+      review_time: now,
+      reviewer_id: verdict.reviewerId,
+      review_reason: verdict.reason,
+    })
     .where('id', '=', id)
     .where('status', '=', WAITING)
     .executeTakeFirst()
@@ -131,4 +142,58 @@ export async function useFirstFree(tx: Db, memberId: number): Promise<boolean> {
 /** a rejected first free withdrawal is offered again */
 export async function restoreFirstFree(tx: Db, memberId: number): Promise<void> {
   await tx.updateTable('members').set({ is_first_free: 0 }).where('id', '=', memberId).execute()
+}
+
+export type ReviewState = 'waiting' | 'paid' | 'failed' | 'rejected'
+
+/** what the console's queue filters by; every field is optional */
+export interface QueueFilter {
+  state?: ReviewState
+  type?: number
+  memberId?: number
+  /** create_time bounds in ms, inclusive from, exclusive to */
+  from?: number
+  to?: number
+  minFen?: number
+  maxFen?: number
+  /** ids above this one (the last of the page before) */
+  after?: number
+  size: number
+}
+
+export type QueueRow = WithdrawalApplicationRow & { nick_name: string | null; phone: string | null }
+
+/** the console's queue, oldest first, paged by id */
+export function queueQuery(db: Db, f: QueueFilter) {
+  let q = db
+    .selectFrom('withdrawal_applications as w')
+    .leftJoin('members as m', 'm.id', 'w.member_id')
+    .selectAll('w')
+    .select(['m.nick_name', 'm.phone'])
+  if (f.state === 'waiting') q = q.where('w.status', '=', WAITING)
+  if (f.state === 'rejected') q = q.where('w.status', '=', REJECTED)
+  if (f.state === 'paid' || f.state === 'failed')
+    q = q.where('w.status', '=', REVIEWED).where('w.is_succeed', '=', f.state === 'paid' ? 1 : 0)
+  if (f.type !== undefined) q = q.where('w.type', '=', f.type)
+  if (f.memberId !== undefined) q = q.where('w.member_id', '=', f.memberId)
+  if (f.from !== undefined) q = q.where('w.create_time', '>=', f.from)
+  if (f.to !== undefined) q = q.where('w.create_time', '<', f.to)
+  if (f.minFen !== undefined) q = q.where('w.price_fen', '>=', f.minFen)
+  if (f.maxFen !== undefined) q = q.where('w.price_fen', '<=', f.maxFen)
+  if (f.after !== undefined) q = q.where('w.id', '>', f.after)
+  return q.orderBy('w.id', 'asc').limit(f.size)
+}
+
+export async function queuePage(db: Db, f: QueueFilter): Promise<QueueRow[]> {
+  return queueQuery(db, f).execute()
+}
+
+/** how many applications wait and their amount */
+export async function waitingTotals(db: Db): Promise<{ count: number; fen: number }> {
+  const row = await db
+    .selectFrom('withdrawal_applications')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('price_fen').as('fen')])
+    .where('status', '=', WAITING)
+    .executeTakeFirstOrThrow()
+  return { count: Number(row.n), fen: Number(row.fen ?? 0) }
 }

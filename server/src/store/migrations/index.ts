@@ -15,6 +15,7 @@ import { content } from './015-content'
 import { sessionEnds } from './016-session-ends'
 import { grabGrants } from './020-grab-grants'
 import { propEffects } from './021-prop-effects'
+import { operators } from './050-operators'
 import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
 import { rankings } from './042-rankings'
@@ -42,4 +43,5 @@ export const migrations: Migration[] = [
   rankings,
   teamLinks,
   rateCounts,
+  operators,
 ]

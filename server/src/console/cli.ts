@@ -1,0 +1,87 @@
+// `npm run console -- …`: the operators' commands that need no console, run against the store itself (so they
+// work in production, before any operator exists): making an operator and handing out a one-time password.
+import { parseArgs } from 'node:util'
+import { insertAudit } from '../store/audit'
+import type { Store } from '../store/db'
+import { findOperatorByName } from '../store/operators'
+import { addOperator, oneTimeCredentials, resetToOneTime } from './operators'
+import { ConsoleError } from './route'
+import { ROLES, isRole } from './roles'
+
+export const USAGE = `usage: npm run console -- COMMAND
+  add-operator NAME --role ROLE   make an operator (ROLE: ${ROLES.join(', ')}); prints a one-time password
+  reset-password NAME             a new one-time password for NAME (also lifts a lock)
+The store is DATABASE_URL's PostgreSQL, else the SQLite file of VARTELO_DATA_DIR (default .data).`
+
+export interface ConsoleIo {
+  print(line: string): void
+  now(): number
+}
+
+/** runs the command over the store; resolves with the process exit code */
+export async function consoleCommand(argv: string[], store: Store, io: ConsoleIo): Promise<number> {
+  let parsed
+  try {
+    parsed = parseArgs({ args: argv, options: { role: { type: 'string' } }, allowPositionals: true })
+  } catch (e) {
+    io.print(`${(e as Error).message}\n${USAGE}`)
+    return 2
+  }
+  const [command, name, ...rest] = parsed.positionals
+  const role = parsed.values.role
+  if (!name || rest.length > 0) {
+    io.print(USAGE)
+    return 2
+  }
+  try {
+    if (command === 'add-operator') {
+      if (!role || !isRole(role)) {
+        io.print(`--role: one of ${ROLES.join(', ')}\n${USAGE}`)
+        return 2
+      }
+      const { password, hash } = await oneTimeCredentials()
+      await store.transaction('write', async (tx) => {
+        const id = await addOperator(tx, { name, role, passwordHash: hash, now: io.now() })
+        await insertAudit(tx, {
+          operatorId: null,
+          action: 'operator.add',
+          object: `operator:${id}`,
+          after: { name, role },
+          now: io.now(),
+        })
+      })
+      io.print(`operator ${name} (${role}) added; one-time password: ${password}`)
+      io.print('it must be changed at the first log-in, at /console/')
+      return 0
+    }
+    if (command === 'reset-password') {
+      const { password, hash } = await oneTimeCredentials()
+      const done = await store.transaction('write', async (tx) => {
+        const op = await findOperatorByName(tx, name)
+        if (!op) return false
+        await resetToOneTime(tx, op.id, hash)
+        await insertAudit(tx, {
+          operatorId: null,
+          action: 'operator.password.reset',
+          object: `operator:${op.id}`,
+          now: io.now(),
+        })
+        return true
+      })
+      if (!done) {
+        io.print(`no operator is named ${name}`)
+        return 1
+      }
+      io.print(`operator ${name}: one-time password: ${password}`)
+      return 0
+    }
+    io.print(USAGE)
+    return 2
+  } catch (e) {
+    if (e instanceof ConsoleError) {
+      io.print(e.message)
+      return 1
+    }
+    throw e
+  }
+}

@@ -1,0 +1,75 @@
+// The operators' console API under /console/api: a cookie session, a CSRF token on every write, roles, and one
+// transaction per action with its audit row.
+import fastifyCookie from '@fastify/cookie'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { insertAudit } from '../store/audit'
+import type { Store } from '../store/db'
+import { ownRoutes, registerLogin } from './auth'
+import { CONSOLE_ROUTES } from './routes'
+import { ConsoleError, type ConsoleRoute } from './route'
+import { sessionOf } from './session'
+
+export const CONSOLE_API = '/console/api'
+
+export interface ConsoleDeps {
+  store: Store
+  now: () => number
+}
+
+export const ALL_ROUTES: ConsoleRoute[] = [...ownRoutes, ...CONSOLE_ROUTES]
+
+function mount(scope: FastifyInstance, deps: ConsoleDeps, r: ConsoleRoute): void {
+  const write = r.method === 'POST'
+  scope.route({
+    method: r.method,
+    url: r.url,
+    schema: { ...(r.query ? { querystring: r.query } : {}), ...(r.body ? { body: r.body } : {}) },
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const now = deps.now()
+      const s = await sessionOf(req, deps.store, now, write)
+      if (s.mustChangePassword && !r.beforePasswordChange) throw new ConsoleError(403, '请先修改初始密码')
+      if (!r.allow.includes(s.operator.role)) throw new ConsoleError(403, '没有权限')
+      const input = {
+        query: (req.query ?? {}) as never,
+        body: (req.body ?? {}) as never,
+        params: (req.params ?? {}) as Record<string, string>,
+      }
+      const prepared = r.prepare
+        ? await r.prepare(deps.store.db, { ...input, operator: s.operator })
+        : undefined
+      const result = await deps.store.transaction(write ? 'write' : 'read', (tx) =>
+        r.handle(
+          {
+            tx,
+            now,
+            operator: s.operator,
+            session: s.digest,
+            audit: (action, object, before, after) =>
+              insertAudit(tx, { operatorId: s.operator.id, action, object, before, after, now }),
+          },
+          { ...input, prepared },
+        ),
+      )
+      return r.send ? r.send(reply, result) : result
+    },
+  })
+}
+
+export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyCookie)
+      scope.setErrorHandler((error, req, reply) => {
+        if (error instanceof ConsoleError) return reply.code(error.statusCode).send({ error: error.message })
+        const code = (error as { statusCode?: number }).statusCode
+        if (code && code >= 400 && code < 500) return reply.code(400).send({ error: '参数错误' })
+        req.log.error(`console request failed: ${error instanceof Error ? error.message : 'unknown error'}`)
+        return reply.code(500).send({ error: '服务器错误，请稍后再试' })
+      })
+      registerLogin(scope, deps)
+      for (const r of ALL_ROUTES) mount(scope, deps, r)
+      scope.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }))
+    },
+    { prefix: CONSOLE_API },
+  )
+}

@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { eachEngine } from '../testEngines'
+import { call, countRows, newMember, testServer, type TestServer } from '../testing'
+import { ALL_ROUTES } from '.'
+import { ROLES, type Role } from './roles'
+import { operatorClient, type ConsoleClient } from './testing'
+
+/** a valid call of every route; the table below fails when a route has none */
+function samples(memberId: number): Record<string, { path?: string; body?: unknown; changes?: false }> {
+  return {
+    'GET /dashboard': {},
+    'POST /password': { body: { current: 'wrong password', next: 'another password' } },
+    'POST /totp/new': {},
+    'POST /totp': { body: { secret: 'JBSWY3DPEHPK3PXPJBSWY3DP', code: '000000' } },
+    'GET /withdrawals': { path: '/withdrawals?state=waiting&type=1&min=0.1&max=100' },
+    // no such application: nothing changes (the verdicts' own test checks their audit rows)
+    'POST /withdrawals/review': { body: { ids: [999_999], verdict: 'paid', reason: '' }, changes: false },
+    'GET /withdrawals.csv': { path: '/withdrawals.csv?state=paid' },
+    'GET /props': {},
+    'GET /members': { path: '/members?q=1' },
+    'GET /members/:id': { path: `/members/${memberId}` },
+    'GET /members/:id/ledger': { path: `/members/${memberId}/ledger?kind=points` },
+    'POST /members/:id/status': { path: `/members/${memberId}/status`, body: { status: 1, reason: 'check' } },
+    'POST /members/:id/adjust': {
+      path: `/members/${memberId}/adjust`,
+      body: { balance: 'points', amount: '10', reason: 'check' },
+    },
+    'POST /members/:id/message': { path: `/members/${memberId}/message`, body: { content: 'hello' } },
+  }
+}
+
+eachEngine('console routes', ({ options }) => {
+  let s: TestServer
+  const clients = {} as Record<Role, ConsoleClient>
+  let member: { id: number; token: string }
+  beforeAll(async () => {
+    s = await testServer(options)
+    for (const role of ROLES) clients[role] = await operatorClient(s.app, `op-${role}`, role)
+    member = await newMember(s.app, { realName: '张三', inviterId: 2, point: 2_000_000 })
+  })
+  afterAll(() => s.close())
+
+  describe('every route × every role', () => {
+    const cases = ALL_ROUTES.flatMap((r) =>
+      ROLES.map((role) => [`${r.method} ${r.url}`, role, r.allow.includes(role)] as const),
+    )
+    it.each(cases)('%s as %s: allowed %s; a change writes its audit row', async (key, role, allowed) => {
+      const sample = samples(member.id)[key]
+      expect(sample, `a sample call of ${key}`).toBeDefined()
+      const [method, url] = key.split(' ')
+      const path = sample.path ?? url
+      const audits = await countRows(s.app.vartelo.store.db, 'audit_log')
+      const c = clients[role]
+      const r = method === 'GET' ? await c.get(path) : await c.post(path, sample.body)
+      if (!allowed) {
+        expect([r.status, r.body]).toEqual([403, { error: '没有权限' }])
+        expect(await countRows(s.app.vartelo.store.db, 'audit_log')).toBe(audits)
+        return
+      }
+      expect(r.status).not.toBe(403)
+      expect(r.status).toBeLessThan(500)
+      const changed = await countRows(s.app.vartelo.store.db, 'audit_log')
+      const changes = method === 'POST' && r.status === 200 && sample.changes !== false
+      if (changes) expect(changed).toBeGreaterThan(audits)
+      else expect(changed).toBe(audits)
+    })
+  })
+
+  const apply = async (price: string, type = 1) => {
+    const a = await call(s.app, {
+      method: 'POST',
+      url: '/memberApply/withdrawalApply',
+      value: { price, type },
+      token: member.token,
+    })
+    expect(a.status).toBe(200)
+    return (a.data as { id: number }).id
+  }
+  const records = async () => {
+    const r = await call(s.app, {
+      method: 'GET',
+      url: '/memberApply/applyDetail',
+      value: { type: 1, page: 0, size: 10 },
+      token: member.token,
+    })
+    return (r.data as { content: { id: number; status: number; isSucceed: number }[] }).content
+  }
+  const points = async () => (await clients.finance.get(`/members/${member.id}`)).body.member.point as number
+
+  it('gives verdicts to several applications at once, each once, and a rejection returns the amount once', async () => {
+    const f = clients.finance
+    const a = await apply('50')
+    const b = await apply('0.3')
+    const c = await apply('100')
+    const queue = await f.get('/withdrawals?state=waiting')
+    expect(queue.body.rows.map((r: { id: number }) => r.id)).toEqual(expect.arrayContaining([a, b, c]))
+    expect(queue.body.rows.find((r: { id: number }) => r.id === a)).toMatchObject({
+      memberId: member.id,
+      price: '50',
+      state: '待审核',
+    })
+
+    expect((await f.post('/withdrawals/review', { ids: [a, b], verdict: 'paid' })).body.results).toEqual([
+      { id: a, result: 'done', state: '提现到账' },
+      { id: b, result: 'done', state: '提现到账' },
+    ])
+    expect((await f.post('/withdrawals/review', { ids: [c], verdict: 'rejected' })).status).toBe(400)
+    const before = await points()
+    const rejected = await f.post('/withdrawals/review', {
+      ids: [c, a],
+      verdict: 'rejected',
+      reason: '信息不符',
+    })
+    expect(rejected.body.results).toEqual([
+      { id: c, result: 'done', state: '提现驳回' },
+      { id: a, result: 'closed' },
+    ])
+    expect(await points()).toBe(before + 100 * 10_000)
+    expect(
+      (await f.post('/withdrawals/review', { ids: [c], verdict: 'rejected', reason: 'again' })).body.results,
+    ).toEqual([{ id: c, result: 'closed' }])
+    expect(await points()).toBe(before + 100 * 10_000)
+    const audited = await s.app.vartelo.store.db
+      .selectFrom('audit_log')
+      .select(['action', 'object'])
+      .where(
+        'object',
+        'in',
+        [a, b, c].map((id) => `withdrawal:${id}`),
+      )
+      .orderBy('id')
+      .execute()
+    expect(audited.map((r) => r.action)).toEqual([
+      'withdrawal.paid',
+      'withdrawal.paid',
+      'withdrawal.rejected',
+    ])
+
+    const mine = await records()
+    expect(mine.find((r) => r.id === a)).toMatchObject({ status: 3, isSucceed: 1 })
+    expect(mine.find((r) => r.id === c)).toMatchObject({ status: 2 })
+
+    const failed = await apply('0.3')
+    await f.post('/withdrawals/review', { ids: [failed], verdict: 'failed', reason: '账户异常' })
+    const paidOnly = await f.get('/withdrawals?state=paid&member=' + member.id)
+    expect(paidOnly.body.rows.map((r: { id: number }) => r.id)).toEqual([a, b])
+    expect((await f.get('/withdrawals?state=failed&member=' + member.id)).body.rows[0]).toMatchObject({
+      id: failed,
+      state: '转账失败，联系客服',
+      reason: '账户异常',
+    })
+    expect(
+      (await f.get('/withdrawals?min=60&member=' + member.id)).body.rows.map((r: { id: number }) => r.id),
+    ).toEqual([c])
+    const page1 = await f.get(`/withdrawals?member=${member.id}&size=2`)
+    const page2 = await f.get(`/withdrawals?member=${member.id}&size=2&after=${page1.body.next}`)
+    expect([...page1.body.rows, ...page2.body.rows].map((r: { id: number }) => r.id)).toEqual([
+      a,
+      b,
+      c,
+      failed,
+    ])
+
+    const csv = await f.get(`/withdrawals.csv?member=${member.id}`)
+    expect(csv.status).toBe(200)
+    expect(csv.body).toContain('提现驳回')
+    expect(csv.body.split('\r\n').filter(Boolean)).toHaveLength(5)
+  })
+
+  it('shows the day and the waiting withdrawals on the dashboard, and 30 days of charts', async () => {
+    const before = (await clients.support.get('/dashboard')).body
+    await apply('50')
+    const after = (await clients.support.get('/dashboard')).body
+    expect(after.waiting.count).toBe(before.waiting.count + 1)
+    expect(after.charts.days).toHaveLength(30)
+    expect(after.charts.withdrawals.at(-1)).toBe(before.charts.withdrawals.at(-1) + 1)
+    expect(after.today.members).toBeGreaterThanOrEqual(7)
+  })
+
+  it('finds members by id, phone, invitation code and nickname beginning, and bars one out of the app', async () => {
+    const c = clients.admin
+    const m = (await c.get(`/members/${member.id}`)).body.member
+    for (const q of [String(member.id), m.phone, m.inviteCode, m.nickName.slice(0, 2)])
+      expect(
+        (await c.get(`/members?q=${encodeURIComponent(q)}`)).body.rows.map((r: { id: number }) => r.id),
+      ).toContain(member.id)
+    expect((await c.get('/members?q=nobody-by-this-name')).body.rows).toEqual([])
+
+    expect((await call(s.app, { method: 'GET', url: '/member/getInfo', token: member.token })).status).toBe(
+      200,
+    )
+    const barred = await c.post(`/members/${member.id}/status`, { status: 3, reason: '刷单' })
+    expect(barred.body).toEqual({ status: 3, sessionsEnded: 1 })
+    expect((await call(s.app, { method: 'GET', url: '/member/getInfo', token: member.token })).status).toBe(
+      401,
+    )
+    await c.post(`/members/${member.id}/status`, { status: 1, reason: '申诉通过' })
+    const audit = await s.app.vartelo.store.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('object', '=', `member:${member.id}`)
+      .where('action', '=', 'member.status')
+      .orderBy('id')
+      .execute()
+    expect(audit.slice(-2).map((a) => JSON.parse(a.after!).status)).toEqual([3, 1])
+  })
+
+  it('adjusts a balance through the ledger, never below zero', async () => {
+    const f = clients.finance
+    const fresh = await newMember(s.app, { inviterId: 2, point: 100 })
+    expect(
+      (await f.post(`/members/${fresh.id}/adjust`, { balance: 'points', amount: '-101', reason: '扣回' }))
+        .status,
+    ).toBe(409)
+    expect(
+      (await f.post(`/members/${fresh.id}/adjust`, { balance: 'points', amount: '1.5', reason: 'x' })).status,
+    ).toBe(400)
+    expect(
+      (await f.post(`/members/${fresh.id}/adjust`, { balance: 'wallet', amount: '1.25', reason: '补偿' }))
+        .body,
+    ).toMatchObject({ price: '1.25' })
+    expect(
+      (await f.post(`/members/${fresh.id}/adjust`, { balance: 'points', amount: '-40', reason: '扣回' }))
+        .body,
+    ).toMatchObject({ point: 60 })
+    const ledger = await f.get(`/members/${fresh.id}/ledger?kind=points`)
+    expect(ledger.body.rows[0]).toMatchObject({ type: 5, num: -40 })
+    expect((await f.get(`/members/${fresh.id}/ledger?kind=wallet`)).body.rows[0]).toMatchObject({
+      kind: 'adjustment',
+      price: '1.25',
+    })
+  })
+})
