@@ -16,6 +16,11 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    files: ['console/**/*.vue'],
+    // the console's Element Plus components are imported by the build where a template uses them
+    rules: { 'vue/no-undef-components': 'off' },
+  },
+  {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -25,7 +25,7 @@ const offline = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,png,jpg,webp,svg,wav,webmanifest}'],
-    globIgnores: ['index.html', 'sw-page.js', '.vite/**'],
+    globIgnores: ['index.html', 'sw-page.js', '.vite/**', 'console/**'],
     navigateFallback: null,
     importScripts: ['/sw-page.js'],
     // a new build takes over at the next start, and the files of the old one go
