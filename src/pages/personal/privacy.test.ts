@@ -47,11 +47,11 @@ describe('privacy page', () => {
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: toast })
   })
 
-  it('a refused flip leaves the switch where the member put it and the record as it was', async () => {
+  it('a refused flip puts the switch back where the server still has it, and the record as it was', async () => {
     const p = await openPrivacy(vi.fn(refused))
     await p.switches()[0].trigger('click')
     await flushPromises()
-    expect(p.switches()[0].attributes('aria-checked')).toBe('false')
+    expect(p.switches()[0].attributes('aria-checked')).toBe('true')
     expect(p.store.state.vuex_user.memberPrivacy).toEqual(privacy)
     expect(ui.showToast).not.toHaveBeenCalled()
   })
