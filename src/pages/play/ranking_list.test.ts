@@ -49,6 +49,15 @@ describe('ranking page', () => {
     expect(w.find('[data-tab="2"]').classes()).toContain('ranking__tab--on')
   })
 
+  it('an empty ranking says so once it has been answered', async () => {
+    const { w, api } = await ranking()
+    expect(w.find('.ranking__empty').exists()).toBe(false)
+    api.incomeRanked.mockImplementationOnce(() => ok([]))
+    await w.find('[data-tab="2"]').trigger('click')
+    await flushPromises()
+    expect(w.find('.ranking__empty').text()).toBe('暂无排名')
+  })
+
   it('an answer for the tab left behind does not replace the entries of the tab in view', async () => {
     const { w, api } = await ranking()
     let answerInvited!: (v: unknown) => void
