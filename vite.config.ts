@@ -11,7 +11,8 @@ import { precompress } from './build/precompress'
 // are never kept.
 const offline = VitePWA({
   registerType: 'autoUpdate',
-  injectRegister: 'script-defer',
+  // registered by the app itself (src/platform/offline.ts), which tries again when the network comes back
+  injectRegister: false,
   manifest: {
     name: 'Vartelo',
     short_name: 'Vartelo',

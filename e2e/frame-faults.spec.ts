@@ -161,3 +161,25 @@ test('once opened, the app opens without the network from its cache, and talks t
   await answered
   await expect(page.getByTestId('level')).toHaveText(/^LV\.\d+$/)
 })
+
+test('a service worker that cannot register while the network is down registers once it is back', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  // the worker's script cannot be fetched: the network dropped as the app was first opened
+  let fetched = 0
+  await context.route('**/sw.js', (route) =>
+    ++fetched === 1 ? route.abort('internetdisconnected') : route.fallback(),
+  )
+  await page.goto('/')
+  await expect(page.locator(frame('pages/login/login'))).toBeVisible()
+  await expect.poll(() => fetched).toBe(1)
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
+    .toBe(true)
+  expect(errors).toEqual([])
+})

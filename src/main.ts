@@ -4,6 +4,7 @@ import '@/styles/index.css'
 import { createApi } from '@/api'
 import { showSplashAd } from '@/platform/ads/splash'
 import { installPictureFallback } from '@/platform/images'
+import { startOfflineCache } from '@/platform/offline'
 import { installRuntime, startApp } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { installRequest } from '@/utils/request.config'
@@ -24,3 +25,4 @@ installPictureFallback()
 // the launch screen's wait runs on underneath: the splash advertisement never delays the version check
 void showSplashAd()
 void startApp(app.mount('#app'))
+startOfflineCache()
