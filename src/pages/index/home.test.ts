@@ -214,6 +214,21 @@ describe('home shell', () => {
     expect(s.personal.spies.ontrueGetList).toHaveBeenCalledOnce()
   })
 
+  it('the panel of a tab whose code did not arrive says so, and its button loads and starts the tab', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = await started({ held: ['personal'] })
+    s.vm.cut_index(4)
+    s.arrivals.personal.fail()
+    await flushPromises()
+    const failed = s.w.find('[data-testid="load-failed"]')
+    expect(failed.text()).toContain('页面加载失败，请检查网络后重试')
+    await failed.find('button').trigger('click')
+    s.arrivals.personal.arrive()
+    await flushPromises()
+    expect(s.w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(s.personal.spies.ontrueGetList).toHaveBeenCalledOnce()
+  })
+
   it('a notice that failed to load is asked for again when the popup opens; a held one is not', async () => {
     const s = await started()
     s.config.mockClear()
