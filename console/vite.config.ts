@@ -28,6 +28,8 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     modulePreload: { polyfill: false },
+    // the charts library is one chunk of its own, loaded with the dashboard only
+    chunkSizeWarningLimit: 600,
     rollupOptions: { input: fileURLToPath(new URL('../console.html', import.meta.url)) },
   },
 })

@@ -1,8 +1,10 @@
-// A withdrawal from the red-packet balance: refused without a phone, applied with one, reviewed by `npm run review`.
+// A withdrawal from the red-packet balance: refused without a phone, applied with one, reviewed by `npm run review`
+// as an operator.
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { test, expect } from './fixtures'
 import { closeInterstitial, openRoute, phoneLogin, settled, shot } from './journey-steps'
+import { TEST_PASSWORD, makeOperator } from '../server/src/console/testing'
 import type { Page } from '@playwright/test'
 
 const run = promisify(execFile)
@@ -70,10 +72,20 @@ test('withdrawing red-packet points: refused without a phone, applied, reviewed 
   await expect(row).toContainText('提现至微信（待审核）')
   await expect(row).toContainText(`-${amount}`)
 
-  const listed = await run('npx', ['tsx', 'server/src/review/main.ts', '--server', server.baseURL])
+  // the reviewer's command logs in as an operator of the console
+  await makeOperator(server.app, 'reviewer', 'finance')
+  const review = (...args: string[]) =>
+    run(
+      'npx',
+      ['tsx', 'server/src/review/main.ts', '--server', server.baseURL, '--operator', 'reviewer', ...args],
+      {
+        env: { ...process.env, VARTELO_OPERATOR_PASSWORD: TEST_PASSWORD },
+      },
+    )
+  const listed = await review()
   const id = /#(\d+)/.exec(listed.stdout)?.[1]
   expect(id).toBeDefined()
-  await run('npx', ['tsx', 'server/src/review/main.ts', '--server', server.baseURL, 'approve', String(id)])
+  await review('approve', String(id))
 
   // the records page opened afresh fetches the reviewed row
   await page.goBack()
