@@ -176,6 +176,55 @@ export async function logIn(app: VarteloServer): Promise<string> {
   return (a.data as { token: string }).token
 }
 
+/** a member's red-packet points as stored */
+export async function pointsOf(db: Db, memberId: number): Promise<number> {
+  const r = await db
+    .selectFrom('members')
+    .select('point')
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return Number(r.point)
+}
+
+/** the gold of a member's cow as stored; 0 before the member has a cow */
+export async function goldOf(db: Db, memberId: number): Promise<bigint> {
+  const r = await db.selectFrom('cows').select('gold').where('member_id', '=', memberId).executeTakeFirst()
+  return BigInt(r?.gold ?? '0')
+}
+
+/** a test server with the demo member logged in, and the calls the operation tests make as that member */
+export interface DemoServer {
+  s: TestServer
+  token: string
+  /** one call as the demo member (or as the holder of `token`) */
+  op(method: Call['method'], url: string, value?: unknown, token?: string): Promise<Answer>
+  /** the same call 20 times at once, from one session of the demo member or from two */
+  race(sessions: number, c: Omit<Call, 'token'>): Promise<Answer[]>
+}
+
+export async function demoServer(o: TestServerOptions = {}): Promise<DemoServer> {
+  const s = await testServer(o)
+  const token = await logIn(s.app)
+  const op: DemoServer['op'] = (method, url, value, t = token) =>
+    call(s.app, { method, url, value, token: t })
+  const race: DemoServer['race'] = async (sessions, c) => {
+    const tokens = [token, ...(sessions === 2 ? [await logIn(s.app)] : [])]
+    return Promise.all(
+      Array.from({ length: 20 }, (_, i) => call(s.app, { ...c, token: tokens[i % tokens.length] })),
+    )
+  }
+  return { s, token, op, race }
+}
+
+/** how many of the answers succeeded */
+export const oks = (answers: { status: number }[]): number => answers.filter((a) => a.status === 200).length
+
+/** the races' two cases: one session, and two sessions of the same member */
+export const SESSIONS = [
+  ['one session', 1],
+  ['two sessions', 2],
+] as const
+
 export interface ServerProcess {
   child: ChildProcess
   address: string

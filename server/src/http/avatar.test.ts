@@ -2,15 +2,12 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, logIn, testServer, type TestServer } from '../testing'
+import { call, demoServer, type TestServer } from '../testing'
 import { AVATAR_MAX_BYTES, pictureType } from './avatar'
 
 let s: TestServer
 let token: string
-beforeEach(async () => {
-  s = await testServer()
-  token = await logIn(s.app)
-})
+beforeEach(async () => ({ s, token } = await demoServer()))
 afterEach(() => s.close())
 
 const PNG = Buffer.concat([

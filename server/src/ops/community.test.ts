@@ -1,32 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { changePoints, POINT_TYPE } from '../store/ledger'
-import { call, countRows, logIn, newMember, testServer, type TestServer } from '../testing'
+import { call, countRows, goldOf, logIn, newMember, pointsOf, testServer, type TestServer } from '../testing'
 
 let s: TestServer
 let token: string
 const get = (url: string, value?: unknown, t = token) => call(s.app, { method: 'GET', url, value, token: t })
 const post = (url: string, value: unknown, t = token) => call(s.app, { method: 'POST', url, value, token: t })
-const points = async (id: number) =>
-  Number(
-    (
-      await s.app.vartelo.store.db
-        .selectFrom('members')
-        .select('point')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).point,
-  )
-const gold = async (id: number) =>
-  BigInt(
-    (
-      await s.app.vartelo.store.db
-        .selectFrom('cows')
-        .select('gold')
-        .where('member_id', '=', id)
-        .executeTakeFirst()
-    )?.gold ?? '0',
-  )
+const points = (id: number) => pointsOf(s.app.vartelo.store.db, id)
+const gold = (id: number) => goldOf(s.app.vartelo.store.db, id)
 
 beforeEach(async () => {
   s = await testServer()

@@ -2,34 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MERGE_COUNT } from '../rules/bagUse'
 import { PROP } from '../rules/props'
-import { call, logIn, newMember, testServer, type TestServer } from '../testing'
+import { newMember, demoServer, oks, SESSIONS, type TestServer, type DemoServer } from '../testing'
 import { GONE, NOT_RECYCLABLE, RECYCLE_KIND, TO_ONESELF, UNKNOWN_PHONE } from './memberBag'
 
-let s: TestServer
-let token: string
-beforeEach(async () => {
-  s = await testServer()
-  token = await logIn(s.app)
-})
+let s: TestServer, token: string, op: DemoServer['op'], race: DemoServer['race']
+beforeEach(async () => ({ s, token, op, race } = await demoServer()))
 afterEach(() => s.close())
 
 const DEMO = 2
-const op = (method: 'GET' | 'POST', url: string, value?: unknown, t = token) =>
-  call(s.app, { method, url, value, token: t })
 const db = () => s.app.vartelo.store.db
-
-/** the same call 20 times at once, from one session or from two of the demo member */
-async function race(sessions: number, c: { method: 'GET' | 'POST'; url: string; value?: unknown }) {
-  const tokens = [token, ...(sessions === 2 ? [await logIn(s.app)] : [])]
-  return Promise.all(
-    Array.from({ length: 20 }, (_, i) => call(s.app, { ...c, token: tokens[i % tokens.length] })),
-  )
-}
-const oks = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length
-const SESSIONS = [
-  ['one session', 1],
-  ['two sessions', 2],
-] as const
 
 interface Entry {
   id: number

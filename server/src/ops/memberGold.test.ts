@@ -2,45 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { VIDEO_SECONDS } from '../rules/energyVideo'
 import { levelFigures } from '../rules/levels'
-import { call, logIn, testServer, type TestServer } from '../testing'
+import { type DemoServer, demoServer, goldOf, oks, SESSIONS, type TestServer } from '../testing'
 import { NO_TASK, NONE_LEFT, TASK_PAID, TASK_TTL_MS } from './memberGold'
 
-let s: TestServer
-let token: string
-beforeEach(async () => {
-  s = await testServer()
-  token = await logIn(s.app)
-})
+let s: TestServer, op: DemoServer['op'], race: DemoServer['race']
+beforeEach(async () => ({ s, op, race } = await demoServer()))
 afterEach(() => s.close())
 
 const DEMO = 2
-const op = (method: 'GET' | 'POST', url: string, value?: unknown) =>
-  call(s.app, { method, url, value, token })
 
-/** the same call 20 times at once, from one session or from two of the demo member */
-async function race(sessions: number, c: { method: 'GET' | 'POST'; url: string; value?: unknown }) {
-  const tokens = [token, ...(sessions === 2 ? [await logIn(s.app)] : [])]
-  return Promise.all(
-    Array.from({ length: 20 }, (_, i) => call(s.app, { ...c, token: tokens[i % tokens.length] })),
-  )
-}
-const oks = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length
-const SESSIONS = [
-  ['one session', 1],
-  ['two sessions', 2],
-] as const
 const setCow = (level: number, gold: number | string) =>
   s.app.inject({ method: 'POST', url: '/dev/cow', payload: { memberId: DEMO, level, gold } })
-const gold = async () =>
-  BigInt(
-    (
-      await s.app.vartelo.store.db
-        .selectFrom('cows')
-        .select('gold')
-        .where('member_id', '=', DEMO)
-        .executeTakeFirstOrThrow()
-    ).gold,
-  )
+const gold = () => goldOf(s.app.vartelo.store.db, DEMO)
 interface Radio {
   uuid: string
   getEnergy: number

@@ -2,35 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { levelFigures } from '../rules/levels'
 import { PROP } from '../rules/props'
-import { call, logIn, testServer, type TestServer } from '../testing'
+import { type DemoServer, demoServer, oks, pointsOf, SESSIONS, type TestServer } from '../testing'
 import { NOT_OPEN_DAY, SIGNED_TODAY } from './memberSign'
 
-let s: TestServer
-let token: string
-beforeEach(async () => {
-  s = await testServer()
-  token = await logIn(s.app)
-})
+let s: TestServer, op: DemoServer['op'], race: DemoServer['race']
+beforeEach(async () => ({ s, op, race } = await demoServer()))
 afterEach(() => s.close())
 
 const DEMO = 2
 const DAY = 86_400_000
-const op = (method: 'GET' | 'POST', url: string, value?: unknown) =>
-  call(s.app, { method, url, value, token })
 const db = () => s.app.vartelo.store.db
-
-/** the same call 20 times at once, from one session or from two of the demo member */
-async function race(sessions: number, c: { method: 'GET' | 'POST'; url: string; value?: unknown }) {
-  const tokens = [token, ...(sessions === 2 ? [await logIn(s.app)] : [])]
-  return Promise.all(
-    Array.from({ length: 20 }, (_, i) => call(s.app, { ...c, token: tokens[i % tokens.length] })),
-  )
-}
-const oks = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length
-const SESSIONS = [
-  ['one session', 1],
-  ['two sessions', 2],
-] as const
 
 interface Day {
   id: number
@@ -41,8 +22,7 @@ interface Day {
 const list = async () => (await op('GET', '/memberSign/list')).data as Day[]
 const signed = async () => (await list()).filter((d) => d.isSign).map((d) => d.id)
 const open = async () => (await list()).find((d) => d.ifCanSign)?.id
-const points = async () =>
-  (await db().selectFrom('members').select('point').where('id', '=', DEMO).executeTakeFirstOrThrow()).point
+const points = () => pointsOf(db(), DEMO)
 const signToday = async () => op('POST', '/memberSign/signIn', String(await open()))
 
 describe('sign-in cycle', () => {

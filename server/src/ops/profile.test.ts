@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, directHeaders, logIn, testServer, type TestServer } from '../testing'
+import { call, directHeaders, demoServer, type TestServer } from '../testing'
 
 let s: TestServer
 let token: string
-beforeEach(async () => {
-  s = await testServer()
-  token = await logIn(s.app)
-})
+beforeEach(async () => ({ s, token } = await demoServer()))
 afterEach(() => s.close())
 
 const op = (url: string, value: unknown, t = token) => call(s.app, { method: 'POST', url, value, token: t })

@@ -7,7 +7,7 @@ import { ok, operation, refuse } from '../ops/types'
 import { ATTEMPTS } from '../store/db'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import { FAILED } from './dispatch'
-import { call, logIn, newMember, testServer, type TestServer } from '../testing'
+import { call, logIn, newMember, pointsOf, testServer, type TestServer } from '../testing'
 
 const DEMO = 2
 let runs = 0
@@ -64,14 +64,7 @@ eachEngine('dispatch', ({ engine, options }) => {
   })
   afterAll(() => s.close())
 
-  const points = async () =>
-    (
-      await s.app.vartelo.store.db
-        .selectFrom('members')
-        .select('point')
-        .where('id', '=', DEMO)
-        .executeTakeFirstOrThrow()
-    ).point
+  const points = () => pointsOf(s.app.vartelo.store.db, DEMO)
   const probe = (url: string, value: unknown) => call(s.app, { method: 'POST', url, value, token })
 
   it('runs a transaction that keeps losing a bounded number of times, then answers busy with nothing written', async () => {
