@@ -85,7 +85,7 @@ export const defaults: Settings = {
   platformOverride: text(env.VITE_PLATFORM, ''),
   timeZone: text(env.VITE_TIME_ZONE, 'Asia/Shanghai'),
   aboutPublisher: text(env.VITE_ABOUT_PUBLISHER, 'Vartelo 出品'),
-  aboutFooter: text(env.VITE_ABOUT_FOOTER, 'Copyright © 2026 Vartelo. All Rights Reserved.'),
+  aboutFooter: text(env.VITE_ABOUT_FOOTER, '版权所有 © 2026 Vartelo 保留所有权利'),
 }
 
 export const settings: Settings = { ...defaults, ...injected() }
