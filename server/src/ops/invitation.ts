@@ -1,13 +1,11 @@
-// The invitation tree as the member sees it: the inviter card, the friends, the posters, the daily share and
-// the team records.
+// The invitation tree as the member sees it: the inviter card, the friends, the posters and the team
+// records.
 import { Type } from '@sinclair/typebox'
-import { dayText } from '../rules/chinaTime'
 import { maskRealName } from '../rules/masks'
 import { POSTER_COUNT } from '../rules/poster'
 import { ACTIVE_WINDOW_MS } from '../rules/reincarnation'
 import { findCow } from '../store/cows'
 import { friendCounts, invitees } from '../store/friends'
-import { countShare } from '../store/shares'
 import { teamFiguresOf, teamPage, type TeamRow } from '../store/team'
 import { findMember } from '../store/members'
 import { memberId, ok, operation, type Answer, type OpContext } from './types'
@@ -42,11 +40,6 @@ async function getPopuImgs(ctx: OpContext): Promise<Answer> {
   return ok(
     Array.from({ length: POSTER_COUNT }, (_, i) => `${ctx.origin}/posters/${code}/poster-${i + 1}.svg`),
   )
-}
-
-async function transpond(ctx: OpContext): Promise<Answer> {
-  const first = await countShare(ctx.tx, memberId(ctx), dayText(ctx.now()))
-  return ok({ counted: first })
 }
 
 async function socialStatistics(ctx: OpContext): Promise<Answer> {
@@ -98,13 +91,6 @@ export const operations = [
     readOnly: true,
     value: NoValue,
     handle: getPopuImgs,
-  }),
-  operation({
-    url: '/member/transpond',
-    method: 'GET',
-    needsInviter: true,
-    value: NoValue,
-    handle: transpond,
   }),
   operation({
     url: '/member/socialStatistics',

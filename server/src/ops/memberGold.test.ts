@@ -28,7 +28,7 @@ describe('energy videos', () => {
     async (_n, sessions) => {
       const f = levelFigures(3)
       await setCow(3, 0)
-      expect(await count()).toEqual({ total: 5, surplus: 5 })
+      expect(await count()).toMatchObject({ total: 5, surplus: 5 })
       const r = await radio()
       expect(r).toMatchObject({ getEnergy: Number(f.perSecond * VIDEO_SECONDS), isBeyond: false })
       const answers = await race(sessions, { method: 'POST', url: '/memberGold/energyVideo', value: r.uuid })
@@ -36,7 +36,7 @@ describe('energy videos', () => {
       expect(answers.find((a) => a.status === 200)?.data).toBe(r.getEnergy)
       expect(answers.find((a) => a.status !== 200)?.msg).toBe(TASK_PAID)
       expect(await gold()).toBe(BigInt(r.getEnergy))
-      expect(await count()).toEqual({ total: 5, surplus: 4 })
+      expect(await count()).toMatchObject({ total: 5, surplus: 4 })
     },
   )
 

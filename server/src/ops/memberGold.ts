@@ -1,13 +1,15 @@
-// Energy videos: how many are left today, a one-time task with the energy on offer, and paying it once.
+// The daily tasks: energy videos (how many are left today, a one-time task with the energy on offer, paying it
+// once) and the daily share, which pays as a video does.
 import { randomUUID } from 'node:crypto'
 import { Type, type Static } from '@sinclair/typebox'
-import { addEnergy, dailyVideos, energyOffer } from '../rules/energyVideo'
+import { addEnergy, dailyShares, dailyVideos, energyOffer } from '../rules/energyVideo'
 import { amountOut } from '../rules/gold'
 import { dayNumber } from '../rules/chinaTime'
 import { configValue } from '../store/config'
 import { accruedCow, saveCow } from '../store/cows'
 import { grantGrabs } from '../store/grabGrants'
 import { addEnergyTask, findEnergyTask, payEnergyTask, videosPaidOn } from '../store/energyTasks'
+import { countShare, sharesOn } from '../store/shares'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
 
@@ -23,9 +25,31 @@ async function videoCount(ctx: OpContext, now: number) {
   return { total, paid, surplus: Math.max(0, total - paid) }
 }
 
+async function shareCount(ctx: OpContext, now: number) {
+  const total = dailyShares(await configValue(ctx.tx, 'daily_task'))
+  const done = await sharesOn(ctx.tx, memberId(ctx), dayNumber(now))
+  return { total, done, surplus: Math.max(0, total - done) }
+}
+
 async function getEnergyVideoNumber(ctx: OpContext): Promise<Answer> {
-  const { total, surplus } = await videoCount(ctx, ctx.now())
-  return ok({ total, surplus })
+  const now = ctx.now()
+  const { total, surplus } = await videoCount(ctx, now)
+  const shares = await shareCount(ctx, now)
+  return ok({ total, surplus, shareTotal: shares.total, shareSurplus: shares.surplus })
+}
+
+/** a completed share: while the day's share task has shares left it pays a video's energy and its grabs */
+async function transpond(ctx: OpContext): Promise<Answer> {
+  const me = memberId(ctx)
+  const now = ctx.now()
+  const { done, surplus } = await shareCount(ctx, now)
+  const { cow } = await accruedCow(ctx.tx, me, now, ctx.rules)
+  const energy = energyOffer(cow.level, cow.gold).getEnergy
+  if (surplus === 0 || !(await countShare(ctx.tx, me, dayNumber(now), done + 1, energy, now)))
+    return ok({ counted: false, energy: 0 })
+  await saveCow(ctx.tx, me, { ...cow, gold: addEnergy(cow.level, cow.gold, energy) })
+  await grantGrabs(ctx.tx, me, 'share', now, ctx.rules)
+  return ok({ counted: true, energy: amountOut(energy) })
 }
 
 async function getRadio(ctx: OpContext): Promise<Answer> {
@@ -71,5 +95,6 @@ export const operations = [
     handle: getEnergyVideoNumber,
   }),
   operation({ url: '/memberGold/getRadio', method: 'GET', ...game, value: NoValue, handle: getRadio }),
+  operation({ url: '/member/transpond', method: 'GET', ...game, value: NoValue, handle: transpond }),
   operation({ url: '/memberGold/energyVideo', method: 'POST', ...game, value: TaskId, handle: energyVideo }),
 ]

@@ -28,6 +28,13 @@ export function addEnergy(level: number, gold: bigint, energy: bigint): bigint {
   return sum > full ? full : sum
 }
 
+/** the second number of "daily_task" ("videos,shares"); none when it names none */
+export function dailyShares(dailyTask: string | null): number {
+  const text = (dailyTask ?? '').split(',')[1]?.trim() ?? ''
+  const n = Number(text)
+  return text !== '' && Number.isSafeInteger(n) && n >= 0 ? n : 0
+}
+
 /** the first number of "daily_task" ("videos,shares") */
 export function dailyVideos(dailyTask: string | null): number {
   const n = Number((dailyTask ?? '').split(',')[0])

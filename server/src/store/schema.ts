@@ -224,9 +224,15 @@ export interface CommissionDaysTable {
   second_points: number
 }
 
-export interface SharesTable {
+export interface ShareTasksTable {
   member_id: number
-  day: string
+  /** the calendar day in UTC+8, as a day number since 1970 */
+  day: number
+  /** 1 for the day's first counted share, 2 for the second, ... */
+  slot: number
+  /** whole gold paid, decimal text */
+  energy: string
+  created_at: number
 }
 
 /** a member and one member above them in the invitation tree, `depth` steps up */
@@ -430,7 +436,7 @@ export interface DB {
   friendship_tasks: FriendshipTasksTable
   share_claims: ShareClaimsTable
   commission_days: CommissionDaysTable
-  shares: SharesTable
+  share_tasks: ShareTasksTable
   earning_weeks: EarningWeeksTable
   team_links: TeamLinksTable
   seen_envelopes: SeenEnvelopesTable

@@ -15,6 +15,7 @@ import { content } from './015-content'
 import { sessionEnds } from './016-session-ends'
 import { grabGrants } from './020-grab-grants'
 import { propEffects } from './021-prop-effects'
+import { shareTasks } from './022-share-tasks'
 import { operators } from './050-operators'
 import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
@@ -38,6 +39,7 @@ export const migrations: Migration[] = [
   sessionEnds,
   grabGrants,
   propEffects,
+  shareTasks,
   propMovements,
   recordCounts,
   rankings,
