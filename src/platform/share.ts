@@ -8,10 +8,13 @@ export interface ShareImageOptions {
   title?: string
 }
 
+/** whether this device has a way to share a picture at all */
+export const canShareImage = (): boolean => typeof navigator.share === 'function'
+
 /** resolves once the picture was shared; rejects when the member cancelled or no way to share exists */
 export async function shareImage({ imageUrl, title }: ShareImageOptions): Promise<void> {
   if (!imageUrl) throw new Error('no picture to share')
-  if (typeof navigator.share !== 'function') throw new Error('sharing is not available here')
+  if (!canShareImage()) throw new Error('sharing is not available here')
   const url = new URL(imageUrl, window.location.href).href
   let data: ShareData = { title, url }
   try {

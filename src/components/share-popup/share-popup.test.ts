@@ -91,6 +91,7 @@ describe('poster popup', () => {
       { scene: 'timeline', imageUrl: `${posters[0]}?_t=1700000000000` },
     ])
     expect(api.transpond).toHaveBeenCalledOnce()
+    expect(w.emitted('reported')).toEqual([[null]])
     expect(store.state.vuex_user).toEqual({ inviteCode: 'VT1', shares: 1 })
     expect($ui.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '分享成功', showCancel: false })
   })

@@ -45,11 +45,28 @@ const days: SignEntry[] = [
   },
 ]
 
-function signIn(opts: { dailyTask?: string; total?: number; surplus?: number; radio?: object } = {}) {
+function signIn(
+  opts: {
+    dailyTask?: string
+    total?: number
+    surplus?: number
+    radio?: object
+    shares?: [number, number]
+  } = {},
+) {
   const store = createStore(memoryStorage())
   const api = {
     config: vi.fn(() => ok({ daily_task: opts.dailyTask ?? '3,0' })),
-    getEnergyVideoNumber: vi.fn(() => ok({ total: opts.total ?? 4, surplus: opts.surplus ?? 3 })),
+    getEnergyVideoNumber: vi.fn(() =>
+      ok({
+        total: opts.total ?? 4,
+        surplus: opts.surplus ?? 3,
+        shareTotal: opts.shares?.[0] ?? 0,
+        shareSurplus: opts.shares?.[1] ?? 0,
+      }),
+    ),
+    getPopuImgs: vi.fn(() => ok(['/posters/p-1.svg'])),
+    transpond: vi.fn(() => ok({ counted: true, energy: 1500 })),
     memberSignList: vi.fn(() => ok(structuredClone(days))),
     signIn: vi.fn(() => ok()),
     getInfo: vi.fn(() => ok({ nickName: '牛仔', price: '1.00' })),
@@ -80,6 +97,49 @@ beforeEach(() => {
   fakes.interstitials.length = 0
 })
 afterEach(() => vi.useRealTimers())
+
+describe('the daily share task', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  const canShare = () => vi.stubGlobal('navigator', { ...navigator, share: vi.fn(() => Promise.resolve()) })
+
+  it('shows the shares left and the rules line names them where this device can share', async () => {
+    canShare()
+    const s = signIn({ dailyTask: '3,2', shares: [2, 1] })
+    s.vm.initData()
+    await flushPromises()
+    expect(s.w.get('[data-testid="share-task"]').text()).toContain('每日分享好友任务剩余次数1次')
+    expect(s.w.get('[data-testid="rules-line"]').text()).toBe(
+      '签到规则：完成每日分享好友任务:2次和每日观看任务视频:3次。',
+    )
+  })
+
+  it.each([
+    ['no share task', '3,0', [0, 0], true],
+    ['a device that cannot share', '3,2', [2, 2], false],
+  ] as const)('shows neither the task nor its rule with %s', async (_case, dailyTask, shares, sharing) => {
+    if (sharing) canShare()
+    else vi.stubGlobal('navigator', { ...navigator, share: undefined })
+    const s = signIn({ dailyTask, shares: [...shares] })
+    s.vm.initData()
+    await flushPromises()
+    expect(s.w.find('[data-testid="share-task"]').exists()).toBe(false)
+    expect(s.w.get('[data-testid="rules-line"]').text()).toBe('签到规则：每日观看任务视频:3次。')
+  })
+
+  it('opens the posters, and a reported share loads the counts again and tells the energy it paid', async () => {
+    canShare()
+    const s = signIn({ dailyTask: '3,1', shares: [1, 1] })
+    s.vm.initData()
+    await flushPromises()
+    await s.w.get('[data-testid="share-task"] button').trigger('click')
+    await flushPromises()
+    expect(s.api.getPopuImgs).toHaveBeenCalled()
+    await s.w.getComponent({ name: 'SharePopup' }).vm.$emit('reported', { counted: true, energy: 1500 })
+    expect(s.api.getEnergyVideoNumber).toHaveBeenCalledTimes(2)
+    expect(fakes.backRefresh).toHaveBeenCalled()
+    expect(s.showToast).toHaveBeenCalledWith({ title: '分享任务完成，获取能量：1.5k' })
+  })
+})
 
 describe('sign-in page', () => {
   it('shows the video task, the rules line and the days of the cycle', async () => {

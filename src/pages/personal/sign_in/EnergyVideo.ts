@@ -6,7 +6,8 @@ import type { Answer } from '@/api/types'
 import InterstitialAdMixin from '@/mixins/InterstitialAdMixin'
 import { placements, rewardedVideo } from '@/platform/ads'
 import { videoIntervalOver } from '@/utils/video-interval'
-import { paidEnergy, parseDailyTask, rulesLine, showEnergy, videoCount } from './rules'
+import { canShareImage } from '@/platform/share'
+import { paidEnergy, parseDailyTask, rulesLine, shareCount, showEnergy, videoCount } from './rules'
 
 export default defineComponent({
   mixins: [InterstitialAdMixin],
@@ -18,6 +19,8 @@ export default defineComponent({
       progress: 0,
       dailyTask2: '0',
       dailyTask: '0',
+      shareNumber: 0,
+      shareResidue: 0,
       videoId: '',
       getEnergy: 0 as number,
       isBeyond: false,
@@ -32,6 +35,10 @@ export default defineComponent({
     canWatch(): boolean {
       return this.userTaskNumber < this.taskNumber
     },
+    /** the daily share task shows only where there is one and this device can share */
+    canShareTask(): boolean {
+      return this.shareNumber > 0 && canShareImage()
+    },
     rules(): string {
       return rulesLine({ dailyTask: this.dailyTask, dailyTask2: this.dailyTask2 })
     },
@@ -44,14 +51,20 @@ export default defineComponent({
         (res: Answer) => {
           const task = parseDailyTask(res.data?.daily_task)
           this.dailyTask2 = task.dailyTask2
-          this.dailyTask = task.dailyTask
+          // a task this device cannot do is not named
+          this.dailyTask = canShareImage() ? task.dailyTask : '0'
         },
         () => {},
       )
     },
     numLoad() {
       this.$api.getEnergyVideoNumber().then(
-        (res: Answer) => Object.assign(this, videoCount(res.data?.total, res.data?.surplus)),
+        (res: Answer) =>
+          Object.assign(
+            this,
+            videoCount(res.data?.total, res.data?.surplus),
+            shareCount(res.data?.shareTotal, res.data?.shareSurplus),
+          ),
         () => {},
       )
     },

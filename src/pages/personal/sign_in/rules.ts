@@ -27,6 +27,18 @@ export function videoCount(total: unknown, surplus: unknown): VideoCount {
   return { taskNumber, userTaskNumber, residue, progress: tenths * 10 }
 }
 
+export interface ShareCount {
+  /** shares of the day's share task in all */
+  shareNumber: number
+  /** shares of it left today */
+  shareResidue: number
+}
+
+export function shareCount(total: unknown, surplus: unknown): ShareCount {
+  const shareNumber = count(total)
+  return { shareNumber, shareResidue: Math.min(shareNumber, count(surplus)) }
+}
+
 export interface DailyTask {
   /** videos a day */
   dailyTask2: string
