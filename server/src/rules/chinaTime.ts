@@ -1,20 +1,21 @@
 // China time (UTC+8 all year): the clock and the calendar days the members live by. Server times are
 // milliseconds since 1970 UTC; every day and every time an answer shows is read here.
-const OFFSET_MS = 8 * 3_600_000
-const DAY_MS = 86_400_000
+/** China's offset from UTC; SQL that counts China's days reads it from here */
+export const CHINA_OFFSET_MS = 8 * 3_600_000
+export const DAY_MS = 86_400_000
 
 /** a moment as the record pages show it, "YYYY-MM-DD HH:mm:ss" */
 export const chinaTime = (ms: number): string =>
-  new Date(ms + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
 /** the calendar day of a moment, "YYYY-MM-DD" */
 export const dayText = (ms: number): string => chinaTime(ms).slice(0, 10)
 
 /** the calendar day of a moment as a day number since 1970 */
-export const dayNumber = (ms: number): number => Math.floor((ms + OFFSET_MS) / DAY_MS)
+export const dayNumber = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
 
 /** the midnight that began a day given by its number */
-export const startOfDay = (day: number): number => day * DAY_MS - OFFSET_MS
+export const startOfDay = (day: number): number => day * DAY_MS - CHINA_OFFSET_MS
 
 /** the midnight that began the day of a moment */
 export const dayStart = (ms: number): number => startOfDay(dayNumber(ms))
@@ -23,6 +24,6 @@ export const dayStart = (ms: number): number => startOfDay(dayNumber(ms))
 export function weekOf(ms: number): { week: string; start: number } {
   const day = dayNumber(ms)
   // day 0, 1970-01-01, was a Thursday
-  const start = (day - ((day + 3) % 7)) * DAY_MS - OFFSET_MS
+  const start = (day - ((day + 3) % 7)) * DAY_MS - CHINA_OFFSET_MS
   return { week: dayText(start), start }
 }

@@ -1,10 +1,8 @@
 // The console dashboard's figures: counts and sums over time ranges, each read along an index.
 import { sql } from 'kysely'
+import { CHINA_OFFSET_MS, DAY_MS } from '../rules/chinaTime'
 import type { Db } from './db'
 import { REJECTED, REVIEWED } from './withdrawals'
-
-const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3_600_000
 
 const n = (v: unknown) => Number(v ?? 0)
 

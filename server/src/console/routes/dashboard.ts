@@ -1,5 +1,5 @@
 // The dashboard: the day's figures, the withdrawals waiting, and 30-day charts.
-import { dayNumber, dayStart } from '../../rules/chinaTime'
+import { DAY_MS, dayNumber, dayStart, dayText, startOfDay } from '../../rules/chinaTime'
 import { amountOfFen } from '../../rules/money'
 import { dayFigures, daySeries } from '../../store/dashboard'
 import { waitingTotals } from '../../store/withdrawals'
@@ -7,10 +7,9 @@ import { consoleRoute, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
 const DAYS = 30
-const DAY_MS = 86_400_000
 
 /** a day number as its date */
-const dateOf = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10)
+const dateOf = (day: number) => dayText(startOfDay(day))
 
 export const dashboardRoutes: ConsoleRoute[] = [
   consoleRoute({
