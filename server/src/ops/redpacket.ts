@@ -26,6 +26,7 @@ import {
 } from '../store/redPackets'
 import type { Db } from '../store/db'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
+import { ID_MAX } from '../store/schema'
 import { IdText, Page } from './values'
 
 export const PLAN: SchedulePlan = {
@@ -78,23 +79,25 @@ const HallQuery = Type.Object({
   direciton: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)], { default: 0 }),
 })
 
-/** a packet id as sent: a whole number or its decimal text; null for anything else */
+/** a packet id as sent: a whole number or its decimal text within the ids' range; null for anything else */
 function packetId(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,10}$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isInteger(n) && n > 0 && n <= ID_MAX ? n : null
+}
+
+/** the page the hall asks for: a reload (no id) shows the newest packets, whatever its page counter says */
+function hallPage(q: typeof HallQuery.static): PacketPage | null {
+  const text = String(q.id).trim()
+  if (text === '') return { from: 'newest', limit: q.size }
+  const id = packetId(text)
+  if (id === null) return null
+  return { from: q.direciton === 1 ? 'newer' : 'older', id, limit: q.size }
 }
 
 async function hall(ctx: OpContext, q: typeof HallQuery.static): Promise<Answer> {
   await postDue(ctx.tx, ctx.now())
-  // a reload (no id) shows the newest packets, whatever its page counter says
-  const text = String(q.id).trim()
-  const from = text === '' ? Number.MAX_SAFE_INTEGER : packetId(text)
-  if (from === null) return refuse('参数错误')
-  const query: PacketPage = {
-    from: text !== '' && q.direciton === 1 ? 'newer' : 'older',
-    id: from,
-    limit: q.size,
-  }
+  const query = hallPage(q)
+  if (query === null) return refuse('参数错误')
   const rows = await packetPage(ctx.tx, query)
   const mine = await grabbedAmong(
     ctx.tx,

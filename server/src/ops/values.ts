@@ -3,6 +3,7 @@
 import { Type, type StaticDecode, type TSchema } from '@sinclair/typebox'
 import { HasTransform, TransformDecode } from '@sinclair/typebox/value'
 import { Ajv } from 'ajv'
+import { ID_MAX } from '../store/schema'
 
 const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false })
 
@@ -23,7 +24,7 @@ export const NoValue = Type.Unknown()
 
 /** a record id as the app sends it: a bare number or its decimal text */
 export const IdText = Type.Union([
-  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.Integer({ minimum: 0, maximum: ID_MAX }),
   Type.String({ maxLength: 32 }),
 ])
 

@@ -68,10 +68,7 @@ afterAll(async () => {
 const MIDDLE = PACKETS / 2
 
 it.each([
-  [
-    'the newest page',
-    (db: Db) => repo.packetPage(db, { from: 'older', id: Number.MAX_SAFE_INTEGER, limit: 10 }),
-  ],
+  ['the newest page', (db: Db) => repo.packetPage(db, { from: 'newest', limit: 10 })],
   ['older entries', (db: Db) => repo.packetPage(db, { from: 'older', id: MIDDLE, limit: 10 })],
   ['newer entries', (db: Db) => repo.packetPage(db, { from: 'newer', id: MIDDLE, limit: 10 })],
   ['the grabbed marks', (db: Db) => repo.grabbedAmong(db, DEMO, [MIDDLE, MIDDLE + 1, MIDDLE + 7])],

@@ -1,5 +1,6 @@
 // World red packets, their shares and the video tasks that open them. Points are integers; a miss is null.
 import type { Db } from './db'
+import { ID_MAX } from './schema'
 
 export interface NewPacket {
   /** the schedule number, or null */
@@ -74,19 +75,19 @@ const packets = (db: Db) =>
     .innerJoin('members as m', 'm.id', 'p.sender_id')
     .select(['p.id', 'p.sender_id', 'p.memo', 'p.points', 'p.num', 'm.avatar', 'm.nick_name'])
 
-/** a page of the hall from a packet id: the `limit` packets just before it or just after it */
-export interface PacketPage {
-  from: 'older' | 'newer'
-  id: number
-  limit: number
-}
+/** a page of the hall: the `limit` packets just before or just after a packet id, or the newest ones */
+export type PacketPage =
+  { from: 'older' | 'newer'; id: number; limit: number } | { from: 'newest'; limit: number }
 
-/** one page of the hall, oldest first; the newest page is the one older than any id */
+/** one page of the hall, oldest first */
 export async function packetPage(db: Db, q: PacketPage): Promise<PacketRow[]> {
   if (q.from === 'newer') {
     return packets(db).where('p.id', '>', q.id).orderBy('p.id', 'asc').limit(q.limit).execute()
   }
-  const rows = await packets(db).where('p.id', '<', q.id).orderBy('p.id', 'desc').limit(q.limit).execute()
+  // the newest page reads below the largest key, so both engines search the key from its end
+  const older =
+    q.from === 'older' ? packets(db).where('p.id', '<', q.id) : packets(db).where('p.id', '<=', ID_MAX)
+  const rows = await older.orderBy('p.id', 'desc').limit(q.limit).execute()
   return rows.reverse()
 }
 

@@ -4,6 +4,9 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 /** an integer key the database hands out, or one given on insert (the seed) */
 type Id = Generated<number>
 
+/** the largest key: keys are 32-bit integers on PostgreSQL, where a larger one fails its statement */
+export const ID_MAX = 2_147_483_647
+
 export interface SchemaVersionTable {
   version: number
   name: string
