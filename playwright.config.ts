@@ -1,7 +1,9 @@
 // Browser journeys: Debian's Chromium (never a downloaded browser) at a phone-sized viewport,
-// each test against its own development server on loopback.
+// each test against its own development server on loopback. With DATABASE_URL the journeys run a second time
+// with the server's state on PostgreSQL, so that an engine difference shows in a real page.
 import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import type { Engine } from './e2e/fixtures'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -21,7 +23,9 @@ const args = [
 ]
 if (process.getuid?.() === 0) args.push('--no-sandbox')
 
-export default defineConfig({
+const engines: Engine[] = process.env.DATABASE_URL ? ['sqlite', 'postgresql'] : ['sqlite']
+
+export default defineConfig<{ engine: Engine }>({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
@@ -44,4 +48,10 @@ export default defineConfig({
     trace: 'off',
     launchOptions: { executablePath: chromiumPath(), args },
   },
+  projects: engines.map((engine) => ({
+    name: engine,
+    use: { engine },
+    // the fault sweep fakes the server's answers in the page, whatever the store
+    testIgnore: engine === 'postgresql' ? ['fault-sweep.spec.ts'] : [],
+  })),
 })

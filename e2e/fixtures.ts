@@ -1,9 +1,11 @@
-// The journeys' fixture: a development server of their own on a free loopback port, with a fresh data directory.
+// The journeys' fixture: a development server of their own on a free loopback port, with a fresh data directory,
+// its state in SQLite or, for the project of that engine, in a schema of its own on DATABASE_URL's PostgreSQL.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
 import { buildServer, type VarteloServer } from '../server/src/app'
+import { dropSchema, freshSchema } from '../server/src/store/testDatabases'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from '../server/src/store/migrations/002-seed'
 
 export interface DemoAccount {
@@ -22,10 +24,16 @@ export interface ServerFixture {
   app: VarteloServer
 }
 
-export const test = base.extend<{ server: ServerFixture }>({
-  server: async ({}, use) => {
+export type Engine = 'sqlite' | 'postgresql'
+
+export const test = base.extend<{ server: ServerFixture }, { engine: Engine }>({
+  engine: ['sqlite', { option: true, scope: 'worker' }],
+  server: async ({ engine }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-e2e-'))
-    const app = await buildServer({ dataDir, dev: true })
+    const url = process.env.DATABASE_URL
+    if (engine === 'postgresql' && !url) throw new Error('the postgresql project needs DATABASE_URL')
+    const postgres = engine === 'postgresql' && url ? { url, schema: freshSchema(), poolSize: 4 } : undefined
+    const app = await buildServer({ dataDir, dev: true, postgres })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const dev: ServerFixture['dev'] = async (path, body, method) => {
       const res = await app.inject({
@@ -45,6 +53,7 @@ export const test = base.extend<{ server: ServerFixture }>({
       await use({ baseURL: address, demo, dev, app })
     } finally {
       await app.close()
+      if (postgres) await dropSchema(postgres.url, postgres.schema)
       rmSync(dataDir, { recursive: true, force: true })
     }
   },

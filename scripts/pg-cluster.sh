@@ -2,13 +2,20 @@
 # A throw-away PostgreSQL cluster on a temporary folder, bound to 127.0.0.1, for tests and benchmarks.
 #   scripts/pg-cluster.sh start DIR PORT   prints the DATABASE_URL of a fresh database "vartelo"
 #   scripts/pg-cluster.sh stop DIR         stops the cluster and removes DIR
+#   scripts/pg-cluster.sh check            whether a cluster can be made here; says why not
 set -euo pipefail
 BIN=${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)}
-[ -x "$BIN/initdb" ] || { echo "PostgreSQL binaries not found (set PG_BIN)" >&2; exit 1; }
+[ -x "$BIN/initdb" ] || { echo "no PostgreSQL binaries found (set PG_BIN)" >&2; exit 1; }
 # the server refuses to run as root: run it as the postgres user when we are root
 as_owner() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 
 case "${1:-}" in
+  check)
+    if [ "$(id -u)" = 0 ] && ! id -u postgres >/dev/null 2>&1; then
+      echo "running as root with no postgres user to own the cluster" >&2
+      exit 1
+    fi
+    ;;
   start)
     dir=$2 port=$3
     mkdir -p "$dir"
@@ -25,7 +32,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start DIR PORT | stop DIR" >&2
+    echo "usage: $0 start DIR PORT | stop DIR | check" >&2
     exit 2
     ;;
 esac
