@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox'
 import { PHONE } from '../auth/carrier'
 import { hashPassword } from '../auth/password'
+import { characters } from '../rules/masks'
 import { takeSmsCode, type CodeCheck } from '../auth/smsCode'
 import { grantGrabs } from '../store/grabGrants'
 import {
@@ -80,16 +81,13 @@ async function updatePhone(ctx: OpContext, v: typeof UpdatePhone.static): Promis
   return ok(null, amend ? '修改成功' : '绑定成功')
 }
 
-const CONTROL = /[\u0000-\u001f\u007f]/
-const length = (text: string) => [...text].length
-
-const NickName = Type.String({ maxLength: 200 })
+// 20 characters, each of which may be an emoji of several code points
+const NickName = Type.String({ maxLength: 512 })
 
 async function updateNickName(ctx: OpContext, value: string): Promise<Answer> {
   const nickName = value.trim()
   if (nickName === '') return refuse('请输入昵称')
-  if (length(nickName) > 20) return refuse('昵称不能超过20个字')
-  if (CONTROL.test(nickName)) return refuse('昵称含有不能显示的字符')
+  if (characters(nickName).length > 20) return refuse('昵称不能超过20个字')
   await updateMember(ctx.tx, memberId(ctx), { nick_name: nickName })
   return ok(null, '修改成功')
 }

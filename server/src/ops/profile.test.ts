@@ -20,7 +20,7 @@ describe('profile changes', () => {
   it.each([
     ['/member/updateNickName', '   ', '请输入昵称'],
     ['/member/updateNickName', '牛'.repeat(21), '昵称不能超过20个字'],
-    ['/member/updateNickName', '牛\u0007牛', '昵称含有不能显示的字符'],
+    ['/member/updateNickName', '牛\u0007牛', '参数错误'],
     ['/member/updateRealName', { realName: '', alipayAccount: 'a@b.cn' }, '请输入真实姓名'],
     ['/member/updateRealName', { realName: '王小牛', alipayAccount: ' ' }, '请输入支付宝账户'],
     ['/member/updateRealName', { realName: '王1', alipayAccount: 'a@b.cn' }, '请输入正确的真实姓名'],

@@ -7,6 +7,18 @@ import { ID_MAX } from '../store/schema'
 
 const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false })
 
+/** C0, DEL and C1: no text the app sends holds one, and PostgreSQL cannot store NUL in a text */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+
+/** whether every text in the value, member names included, is free of control characters */
+function plainText(value: unknown): boolean {
+  if (typeof value === 'string') return !CONTROL.test(value)
+  if (Array.isArray(value)) return value.every(plainText)
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).every(([k, v]) => !CONTROL.test(k) && plainText(v))
+  return true
+}
+
 /** the value as its handler takes it (defaults filled in, ids made numbers), or null when it does not fit */
 export function compileValue<S extends TSchema>(
   schema: S,
@@ -14,8 +26,14 @@ export function compileValue<S extends TSchema>(
   const check = ajv.compile(schema)
   const decodes = HasTransform(schema, [])
   return (value) => {
-    if (!check(value)) return null
-    return { value: (decodes ? TransformDecode(schema, [], value) : value) as StaticDecode<S> }
+    if (!check(value) || !plainText(value)) return null
+    if (!decodes) return { value: value as StaticDecode<S> }
+    try {
+      return { value: TransformDecode(schema, [], value) as StaticDecode<S> }
+    } catch {
+      // a decode that refuses the value (an id past the ids' range)
+      return null
+    }
   }
 }
 
@@ -29,12 +47,17 @@ export const IdText = Type.Union([
 ])
 
 /** a record id's number, and its decimal text (white space around it is let through) */
-const IdNumber = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
-const IdDigits = Type.String({ maxLength: 32, pattern: '^\\s*0*[1-9][0-9]{0,14}\\s*$' })
+const IdNumber = Type.Integer({ minimum: 1, maximum: ID_MAX })
+const IdDigits = Type.String({ maxLength: 32, pattern: '^\\s*0*[1-9][0-9]{0,9}\\s*$' })
 
-/** a record id, handed to the handler as its number; anything else is refused "参数错误" */
+/** a record id, handed to the handler as its number; anything else, a number past the ids' range included, is
+ * refused "参数错误" */
 export const Id = Type.Transform(Type.Union([IdNumber, IdDigits]))
-  .Decode((v) => Number(v))
+  .Decode((v) => {
+    const n = Number(v)
+    if (n > ID_MAX) throw new RangeError('an id past the ids range')
+    return n
+  })
   .Encode((n) => n)
 
 /** a page of a paged list */

@@ -1,6 +1,10 @@
-// Names as other members may see them. Both masks count characters the same way.
+// Names as other members may see them. Both masks count characters the same way, and so does the nickname's
+// limit: as a reader sees them, so that a family emoji, a flag or a letter with its accent is one and never cut.
 
-const characters = (text: string): string[] => Array.from(text)
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** the text's characters as a reader counts them (grapheme clusters) */
+export const characters = (text: string): string[] => Array.from(segmenter.segment(text), (s) => s.segment)
 
 /** a nickname in the ticker: its first and last character only, so it never spells out a member's name */
 export function maskName(name: string): string {
