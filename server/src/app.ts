@@ -7,8 +7,8 @@ import { loadDeployment, type Deployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
 import { registerConsole } from './console'
 import { registerDev } from './dev'
-import { registerApi } from './http/api'
-import { registerAvatar } from './http/avatar'
+import { apiPaths, registerApi } from './http/api'
+import { AVATAR_PATH, registerAvatar } from './http/avatar'
 import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
 import { registerPosters } from './http/posters'
 import { registerSite } from './http/site'
@@ -78,7 +78,9 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   let store: Store
   try {
     deployment = loadDeployment(o.dataDir)
-    store = await openStore(o.postgres ?? { file: join(o.dataDir, 'vartelo.db') }, deployment, clock.now())
+    store = await openStore(o.postgres ?? { file: join(o.dataDir, 'vartelo.db') }, deployment, clock.now(), {
+      demo: dev,
+    })
     if (dev) clock.follow(await devClockOffset(store.db))
   } catch (e) {
     folderLock.release()
@@ -126,12 +128,13 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   })
 
   app.get('/health', () => ({ status: 'ok' }))
+  const registry = o.registry ?? createRegistry()
   await registerApi(app, {
     store,
     deployment,
     now,
     unmovedNow: () => clock.unmoved(),
-    registry: o.registry ?? createRegistry(),
+    registry,
     crypto,
     services,
     limits: new Limits(store, o.limits),
@@ -142,6 +145,12 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   await registerConsole(app, { store, now })
   if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir, rules })
   registerPosters(app, { store })
-  await registerSite(app, { distDir: o.distDir ?? DEFAULT_DIST, dataDir: o.dataDir, store, deployment })
+  await registerSite(app, {
+    distDir: o.distDir ?? DEFAULT_DIST,
+    dataDir: o.dataDir,
+    store,
+    deployment,
+    apiPaths: [...apiPaths(registry), AVATAR_PATH],
+  })
   return app
 }

@@ -65,6 +65,8 @@ async function serve(folderLock?: HeldLock): Promise<string> {
 function announce(address: string): void {
   const processes = workers > 1 ? `, ${workers} processes` : ''
   console.log(`Vartelo is at ${address}  (data: ${dataDir}; store: ${storeLabel()}${processes})`)
+  // production has no demo account, and prints nothing secret
+  if (settings.production) return
   const password = loadDeployment(dataDir).demoPassword
   console.log(`demo account: phone ${DEMO_PHONE}, password ${password}; invitation code ${DEMO_INVITE_CODE}`)
 }

@@ -40,6 +40,8 @@ export interface TestServerOptions {
   schema?: string
   limits?: LimitTable
   trustProxy?: boolean
+  /** production mode: no dev-only endpoints, no demo account */
+  production?: boolean
 }
 
 /** a server on a fresh data directory and a fresh database */
@@ -50,7 +52,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
   const app = await buildServer({
     dataDir,
     clock,
-    dev: true,
+    dev: !o.production,
     distDir: join(dataDir, 'no-dist'),
     registry: o.registry,
     rules: o.rules ?? DEFAULT_RULES,

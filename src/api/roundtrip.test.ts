@@ -24,7 +24,7 @@ let api: Api
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vartelo-roundtrip-'))
-  app = await buildServer({ dataDir, dev: false, distDir: join(dataDir, 'no-dist') })
+  app = await buildServer({ dataDir, dev: true, distDir: join(dataDir, 'no-dist') })
   const { signSalt, keySuffix, publicKey } = app.vartelo.deployment
   Object.assign(settings, { signSalt, keySuffix, publicKey, tokenHeadName: 'Token' })
 })

@@ -1,8 +1,17 @@
 // SMS codes: four random digits, kept only as a digest keyed with the deployment's own key, so that a copy of
 // the store does not give the codes away.
 import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto'
+import { dayStart } from '../rules/chinaTime'
 import type { Db } from '../store/db'
-import { countWrongTry, insertSmsCode, latestSmsCode, useSmsCode } from '../store/smsCodes'
+import {
+  countWrongTry,
+  insertSmsCode,
+  latestSmsCode,
+  smsCodesSince,
+  useSmsCode,
+  type SmsAsker,
+} from '../store/smsCodes'
+import type { RuleSettings } from '../rules/settings'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
@@ -29,16 +38,25 @@ export const smsText = (code: string): string =>
 export type SmsPurpose = 'BIND' | 'CHANGE' | 'AMEND'
 
 export const SMS_DOWN = '验证码发送失败，请稍后再试'
+export const SMS_DAILY_LIMIT = '今日获取验证码次数已达上限，请明天再试'
 
-/** keeps a new code for the number unless it got one within the resend interval: the code to send with its row,
- * or the refusal's text */
+/** keeps a new code for the number unless it got one within the resend interval, or the number, the member or
+ * the client address had its codes for the day (China time): the code to send with its row, or the refusal's
+ * text */
 export async function keepSmsCode(
   db: Db,
   secret: string,
-  o: { memberId: number; phone: string; purpose: SmsPurpose; now: number },
+  o: SmsAsker & { purpose: SmsPurpose; now: number; limits: RuleSettings },
 ): Promise<{ id: number; code: string } | string> {
   const last = await latestSmsCode(db, o.phone)
   if (last && o.now - Number(last.sent_at) < SMS_RESEND_MS) return '验证码已发送，请稍后再试'
+  const sent = await smsCodesSince(db, o, dayStart(o.now))
+  if (
+    sent.phone >= o.limits.smsDailyPerPhone ||
+    sent.member >= o.limits.smsDailyPerMember ||
+    sent.address >= o.limits.smsDailyPerAddress
+  )
+    return SMS_DAILY_LIMIT
   const code = newSmsCode()
   const id = await insertSmsCode(db, {
     memberId: o.memberId,
@@ -47,6 +65,7 @@ export async function keepSmsCode(
     digest: smsDigest(secret, o.phone, code),
     sentAt: o.now,
     expiresAt: o.now + SMS_VALID_MS,
+    clientAddress: o.clientAddress,
   })
   return { id, code }
 }

@@ -4,7 +4,9 @@ import { freshInviteCode } from '../auth/inviteCode'
 import { memberRecord } from '../ops/memberRecord'
 import type { Db } from '../store/db'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from '../store/migrations/002-seed'
+import { BARRED } from '../store/schema'
 import {
+  barMember,
   findMember,
   findMemberByPhone,
   insertMember,
@@ -114,12 +116,16 @@ export const members: DevModule = (app, { store, clock, deployment }) => {
         row = (await findMember(tx, id)) as MemberRow
       }
       const fields = await columns(tx, set)
+      // barring goes through the one way that also ends the member's sessions
+      const barring = fields.status === BARRED
+      if (barring) delete fields.status
       try {
         await updateMember(tx, row.id, fields)
       } catch (e) {
         if (store.isConflict(e)) throw e
         throw new DevError(400, (e as Error).message)
       }
+      if (barring) await barMember(tx, row.id, clock.now())
       return { member: await memberRecord(tx, (await findMember(tx, row.id)) as MemberRow) }
     })
   })

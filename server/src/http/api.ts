@@ -5,7 +5,7 @@ import type { CryptoPool } from '../protocol/cryptoPool'
 import { directHolds, openRelay, WINDOW_MS } from '../protocol/checks'
 import type { Limits } from '../protocol/limits'
 import { ReplayMemory } from '../protocol/replayMemory'
-import { dispatch, INVALID, type DispatchDeps } from '../protocol/dispatch'
+import { dispatch, INVALID, type DispatchDeps, type RequestFacts } from '../protocol/dispatch'
 
 export const RELAY_PATH = '/request'
 export const RELAY_BODY_LIMIT = 256 * 1024
@@ -22,7 +22,10 @@ export interface ApiDeps extends DispatchDeps {
   limits: Limits
 }
 
-const originOf = (deps: ApiDeps, req: FastifyRequest) => deps.publicOrigin ?? `${req.protocol}://${req.host}`
+const factsOf = (deps: ApiDeps, req: FastifyRequest): RequestFacts => ({
+  origin: deps.publicOrigin ?? `${req.protocol}://${req.host}`,
+  clientAddress: req.ip,
+})
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const replays = new ReplayMemory(deps.store)
@@ -41,7 +44,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const caller = { address: req.ip, token: opened.token, value: opened.value, now: deps.now() }
     return (
       (await deps.limits.check(op.url, caller)) ??
-      dispatch(deps, op, opened.token, opened.value, originOf(deps, req))
+      dispatch(deps, op, opened.token, opened.value, factsOf(deps, req))
     )
   }
 
@@ -51,7 +54,10 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: RELAY_BODY_LIMIT }, (_req, body, done) =>
       done(null, body),
     )
-    scope.get(RELAY_PATH, (req) => relay(req, 'GET', (req.query as Record<string, unknown>).params))
+    // no HEAD beside the GET: a HEAD would run the operation and answer its length
+    scope.get(RELAY_PATH, { exposeHeadRoute: false }, (req) =>
+      relay(req, 'GET', (req.query as Record<string, unknown>).params),
+    )
     scope.post(RELAY_PATH, { bodyLimit: RELAY_BODY_LIMIT }, (req) => relay(req, 'POST', req.body))
   })
 
@@ -61,10 +67,14 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       if (token === null) return INVALID
       const value = op.method === 'GET' ? { ...(req.query as object) } : (req.body ?? {})
       const caller = { address: req.ip, token, value, now: deps.now() }
-      return (
-        (await deps.limits.check(op.url, caller)) ?? dispatch(deps, op, token, value, originOf(deps, req))
-      )
+      return (await deps.limits.check(op.url, caller)) ?? dispatch(deps, op, token, value, factsOf(deps, req))
     }
-    app.route({ method: op.method, url: op.url, handler })
+    app.route({ method: op.method, url: op.url, handler, exposeHeadRoute: false })
   }
 }
+
+/** the relay's path and the direct paths: another method on one of them gets the relay's refusal */
+export const apiPaths = (registry: Registry): string[] => [
+  RELAY_PATH,
+  ...registry.direct().map((op) => op.url),
+]

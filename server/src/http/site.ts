@@ -9,7 +9,6 @@ import { publicSettings, type Deployment } from '../deployment'
 import type { Store } from '../store/db'
 import { findPackageByFile } from '../store/packages'
 import { INVALID } from '../protocol/dispatch'
-import { RELAY_PATH } from './api'
 
 export const PACKAGE_FILE = /^[A-Za-z0-9._-]{1,100}$/
 
@@ -38,8 +37,16 @@ export const SERVER_PATH = /^\/(request|dev|packages|avatars|auth|member|config|
 
 export async function registerSite(
   app: FastifyInstance,
-  o: { distDir: string; dataDir: string; store: Store; deployment: Deployment },
+  o: {
+    distDir: string
+    dataDir: string
+    store: Store
+    deployment: Deployment
+    /** the API's own paths, where another method gets the relay's refusal */
+    apiPaths: readonly string[]
+  },
 ): Promise<void> {
+  const apiPaths = new Set(o.apiPaths)
   const indexFile = join(o.distDir, 'index.html')
   const page = () => {
     if (!existsSync(indexFile)) return null
@@ -93,8 +100,8 @@ export async function registerSite(
   })
 
   app.setNotFoundHandler((req, reply) => {
-    // the relay's path by another method gets the relay's refusal, never a 404 that sets it apart
-    if (req.url.split('?')[0] === RELAY_PATH) return reply.send(INVALID)
+    // an API path by another method gets the relay's refusal, never a 404 that sets it apart
+    if (apiPaths.has(req.url.split('?')[0])) return reply.send(INVALID)
     const wantsPage =
       req.method === 'GET' && !SERVER_PATH.test(req.url) && req.headers.accept?.includes('text/html')
     if (wantsPage) return sendPage(reply)

@@ -20,6 +20,7 @@ import {
   type MemberRow,
 } from '../store/members'
 import { noteSeenLevel } from '../store/cows'
+import { BARRED } from '../store/schema'
 import { grantGrabs } from '../store/grabGrants'
 import { giveUpOpenTask } from '../store/offlineTasks'
 import { offlineTaskOnReturn } from './offline'
@@ -28,7 +29,6 @@ import type { WechatAuthResult, WechatIdentity } from '../services/wechat'
 import { memberId, ok, operation, refuse, type Answer, type BeforeContext, type OpContext } from './types'
 import { NoValue } from './values'
 
-export const BARRED = 3
 const WECHAT_NICKNAME = '微信用户'
 
 export interface LoginData {
@@ -181,8 +181,10 @@ async function verify(ctx: OpContext, v: typeof Verify.static): Promise<Answer> 
   const sent = await keepSmsCode(ctx.tx, ctx.deployment.oauthSecret, {
     memberId: me.id,
     phone: v.phone,
+    clientAddress: ctx.clientAddress,
     purpose: v.type,
     now,
+    limits: ctx.rules,
   })
   if (typeof sent === 'string') return refuse(sent)
   // the message goes out once the code is kept; a code that could not go out is taken back

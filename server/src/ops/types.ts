@@ -34,8 +34,10 @@ export interface OpContext {
   deployment: Deployment
   /** scheme and host the request reached, for absolute addresses in answers */
   origin: string
-  /** the rules' settings (grants of grabs, the speed card, the dividend pools) */
+  /** the rules' settings (grants of grabs, the speed card, the dividend pools, the SMS code limits) */
   rules: RuleSettings
+  /** the address the request came from (the connection's peer) */
+  clientAddress: string
   /** the outside services (SMS, WeChat, carrier) */
   services: Services
   /** outside work that must follow the commit (a message to send); a refusal it answers replaces the answer */

@@ -106,7 +106,6 @@ describe('withdrawalApply', () => {
       1,
       '您的账号已被禁用提现，如有问题，请联系客服！',
     ],
-    ['the account barred', { status: 3 }, '0.3', 1, '您的账号已被禁用！'],
     ['no phone', { phone: '' }, '0.3', 1, '您还未绑定手机号'],
     ['no real name', { realName: '' }, '0.3', 1, '您还未完成实名认证'],
     ['an amount not offered', {}, '0.31', 1, '提现金额不正确'],
@@ -124,6 +123,13 @@ describe('withdrawalApply', () => {
     if (usedUp) expect((await apply(m.token, '1', 1)).status).toBe(200)
     const before = await snapshot(m.id)
     expect(await apply(m.token, price, type)).toEqual({ status: 500, msg, data: null })
+    expect(await snapshot(m.id)).toBe(before)
+  })
+
+  it('refuses a barred account as logged out and writes nothing', async () => {
+    const m = await member({ point: 100_000, priceFen: 10_000, status: 3 })
+    const before = await snapshot(m.id)
+    expect(await apply(m.token, '0.3', 1)).toMatchObject({ status: 401 })
     expect(await snapshot(m.id)).toBe(before)
   })
 

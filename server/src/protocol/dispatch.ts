@@ -23,6 +23,14 @@ export interface DispatchDeps {
   rules: RuleSettings
 }
 
+/** what an operation may know of the HTTP request that carried it */
+export interface RequestFacts {
+  /** scheme and host the request reached */
+  origin: string
+  /** the connection's peer */
+  clientAddress: string
+}
+
 const succeeded = (a: Answer) => a.status === 200 || a.status === 1
 
 /** carries a refusal out of the transaction so that it rolls back */
@@ -37,7 +45,7 @@ export async function dispatch(
   op: Operation,
   token: string,
   value: unknown,
-  origin: string,
+  request: RequestFacts,
 ): Promise<Answer> {
   // work that needs no transaction is done first, holding no lock; a call that cannot be logged in costs none
   const read = op.read(value)
@@ -61,10 +69,10 @@ export async function dispatch(
         member: id === null ? null : { id },
         token,
         deployment: deps.deployment,
-        origin,
         rules: deps.rules,
         services: deps.services,
         afterCommit: (work: (typeof after)[number]) => void after.push(work),
+        ...request,
       }
       // every value-changing call is a sign of life: it ends an absence and records the cow's level
       const living = !op.readOnly && !op.reportsPresence && id !== null

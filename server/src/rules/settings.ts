@@ -1,5 +1,5 @@
 // The rules' settings of ours: what each grant of red-packet grabs adds, their daily ceiling, the speed card's
-// raise and the daily dividend pools. Each is a server setting (an environment variable) with a default.
+// raise, the daily dividend pools and the daily SMS code limits. Each is a server setting (an environment variable) with a default.
 
 export interface RuleSettings {
   /** grabs a member is given on joining, once */
@@ -18,6 +18,11 @@ export interface RuleSettings {
   speedCardPercent: number
   /** the daily pools of the gold, diamond and king dividends, in fen */
   dividendPoolsFen: readonly [number, number, number]
+  /** the SMS codes one number, one member and one client address may ask for in a day (China time); counted
+   * over the codes in the store, so every server process shares the count */
+  smsDailyPerPhone: number
+  smsDailyPerMember: number
+  smsDailyPerAddress: number
 }
 
 export const DEFAULT_RULES: RuleSettings = {
@@ -29,6 +34,10 @@ export const DEFAULT_RULES: RuleSettings = {
   grabsDailyCeiling: 10,
   speedCardPercent: 100,
   dividendPoolsFen: [100_000, 300_000, 1_000_000],
+  // a number gets a few tries a day, a member a few numbers; many members may share an address behind a NAT
+  smsDailyPerPhone: 5,
+  smsDailyPerMember: 10,
+  smsDailyPerAddress: 50,
 }
 
 /** the environment variable of each whole-number setting */
@@ -40,6 +49,9 @@ const WHOLE: Record<Exclude<keyof RuleSettings, 'dividendPoolsFen'>, string> = {
   grabsPerInvitation: 'GRABS_PER_INVITATION',
   grabsDailyCeiling: 'GRABS_DAILY_CEILING',
   speedCardPercent: 'SPEED_CARD_PERCENT',
+  smsDailyPerPhone: 'SMS_DAILY_PER_PHONE',
+  smsDailyPerMember: 'SMS_DAILY_PER_MEMBER',
+  smsDailyPerAddress: 'SMS_DAILY_PER_ADDRESS',
 }
 const POOLS = 'DIVIDEND_POOLS_FEN'
 const MAX = 1_000_000_000

@@ -36,7 +36,7 @@ describe('migrations', () => {
     name: `m${version}`,
     up: async () => void made.push(version),
   })
-  const ctx = () => ({ deployment: loadDeployment(dir), now: 0, forms: { ...noForms } })
+  const ctx = () => ({ deployment: loadDeployment(dir), now: 0, forms: { ...noForms }, demo: true })
   const noForms = {
     engine: 'sqlite' as const,
     autoId: (c: never) => c,

@@ -5,6 +5,7 @@ import { Kysely, type Transaction } from 'kysely'
 import type { Deployment } from '../deployment'
 import { openPostgres, openSqlite, type EngineName, type PostgresSettings, type TxMode } from './dialect'
 import { migrations } from './migrations'
+import { retireDemoAccount } from './migrations/002-seed'
 import { runMigrations } from './migrate'
 import type { DB } from './schema'
 
@@ -37,16 +38,25 @@ export const ATTEMPTS = 10
 /** a short random pause that grows with the attempt, so racing servers stop meeting */
 const backoff = (attempt: number) => sleep(Math.random() * Math.min(5 * 2 ** attempt, 250))
 
+export interface StoreOptions {
+  /** the demo account (development); off, no seeded member can log in. On by default */
+  demo?: boolean
+}
+
 export async function openStore(
   settings: StoreSettings,
   deployment: Deployment,
   now: number,
+  o: StoreOptions = {},
 ): Promise<Store> {
   const engine = 'file' in settings ? openSqlite(settings.file) : openPostgres(settings)
   const db = new Kysely<DB>({ dialect: engine.dialect })
+  const demo = o.demo ?? true
   try {
     await engine.setUp(db)
-    await runMigrations(db, migrations, { deployment, now, forms: engine.forms })
+    await runMigrations(db, migrations, { deployment, now, forms: engine.forms, demo })
+    // a store seeded in development and then served in production
+    if (!demo) await retireDemoAccount(db, deployment)
   } catch (e) {
     await db.destroy()
     throw e

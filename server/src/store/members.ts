@@ -1,7 +1,8 @@
 // Member rows. Points and fen are integers; a miss is null.
 import type { Updateable } from 'kysely'
 import type { Db } from './db'
-import type { MemberRow, MembersTable } from './schema'
+import { BARRED, type MemberRow, type MembersTable } from './schema'
+import { expireMemberSessions } from './sessions'
 import { linkTeam, unlinkTeam } from './team'
 
 export type { MemberRow }
@@ -104,6 +105,15 @@ export async function updateMember(db: Db, id: number, fields: MemberFields): Pr
   await db.updateTable('members').set(set).where('id', '=', id).execute()
   if (relinked !== undefined && relinked !== set.inviter_id)
     await moveLink(db, id, set.inviter_id as number | null, 1)
+}
+
+/** bars the member from the account and ends every session it holds, so that no old token plays on; false for
+ * an unknown member */
+export async function barMember(db: Db, id: number, now: number): Promise<boolean> {
+  const r = await db.updateTable('members').set({ status: BARRED }).where('id', '=', id).executeTakeFirst()
+  if (r.numUpdatedRows === 0n) return false
+  await expireMemberSessions(db, id, now)
+  return true
 }
 
 export async function setInviter(db: Db, id: number, inviterId: number): Promise<void> {

@@ -10,6 +10,8 @@ export interface MigrationContext {
   now: number
   /** the column forms the engines spell differently */
   forms: SchemaForms
+  /** development: the demo account is seeded with a log-in; in production no seeded member can log in */
+  demo: boolean
 }
 
 export interface Migration {

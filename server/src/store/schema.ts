@@ -7,6 +7,9 @@ type Id = Generated<number>
 /** the largest key: keys are 32-bit integers on PostgreSQL, where a larger one fails its statement */
 export const ID_MAX = 2_147_483_647
 
+/** a member's `status` when the account is barred (2 bars withdrawals only) */
+export const BARRED = 3
+
 export interface SchemaVersionTable {
   version: number
   name: string
@@ -293,6 +296,8 @@ export interface SmsCodesTable {
   expires_at: number
   wrong_tries: ColumnType<number, number | undefined, number>
   used_at: number | null
+  /** the address the request came from, for the daily limit per address */
+  client_address: ColumnType<string, string | undefined, string>
 }
 
 /** what the SMS gateway is to deliver; in development the outbox is read back instead */

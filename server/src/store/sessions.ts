@@ -1,5 +1,6 @@
 // Log-in sessions, kept by the SHA-256 digest of their token only.
 import type { Db } from './db'
+import { BARRED } from './schema'
 
 export async function insertSession(
   db: Db,
@@ -14,13 +15,15 @@ export async function insertSession(
     .execute()
 }
 
-/** the member of a live session, or null */
+/** the member of a live session, or null; a barred member's sessions are never live */
 export async function liveSessionMember(db: Db, digest: string, now: number): Promise<number | null> {
   const row = await db
     .selectFrom('sessions')
-    .select('member_id')
-    .where('token_digest', '=', digest)
-    .where('expires_at', '>', now)
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .select('sessions.member_id')
+    .where('sessions.token_digest', '=', digest)
+    .where('sessions.expires_at', '>', now)
+    .where('members.status', '!=', BARRED)
     .executeTakeFirst()
   return row?.member_id ?? null
 }

@@ -12,6 +12,7 @@ export interface NewSmsCode {
   digest: string
   sentAt: number
   expiresAt: number
+  clientAddress: string
 }
 
 export async function insertSmsCode(db: Db, c: NewSmsCode): Promise<number> {
@@ -24,6 +25,7 @@ export async function insertSmsCode(db: Db, c: NewSmsCode): Promise<number> {
       digest: c.digest,
       sent_at: c.sentAt,
       expires_at: c.expiresAt,
+      client_address: c.clientAddress,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -33,6 +35,35 @@ export async function insertSmsCode(db: Db, c: NewSmsCode): Promise<number> {
 /** takes back a code that never went out */
 export async function deleteSmsCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+}
+
+/** who asked for a code: the number, the member and the client address of the request */
+export interface SmsAsker {
+  phone: string
+  memberId: number
+  clientAddress: string
+}
+
+/** how many codes went to the asker's number, to its member and to its address since the moment given */
+export async function smsCodesSince(
+  db: Db,
+  a: SmsAsker,
+  since: number,
+): Promise<{ phone: number; member: number; address: number }> {
+  const count = async (column: 'phone' | 'member_id' | 'client_address', value: string | number) => {
+    const row = await db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('sent_at', '>=', since)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  return {
+    phone: await count('phone', a.phone),
+    member: await count('member_id', a.memberId),
+    address: await count('client_address', a.clientAddress),
+  }
 }
 
 /** the newest code sent to the number */

@@ -1,5 +1,9 @@
-// The deterministic seed: a small member tree around the demo account, and the configuration values.
-import { hashPassword } from '../../auth/password'
+// The deterministic seed: a small member tree around the demo account, and the configuration values. In
+// production the tree stays (its members send the world red packets) but none of them can log in.
+import type { Kysely } from 'kysely'
+import { hashPassword, verifyPassword } from '../../auth/password'
+import type { Deployment } from '../../deployment'
+import type { DB } from '../schema'
 import type { Migration } from '../migrate'
 
 export const DEMO_PHONE = '13800138000'
@@ -58,10 +62,11 @@ export const SEED_CONFIG: Record<string, string> = {
 export const seed: Migration = {
   version: 2,
   name: 'seed',
-  async up(db, { deployment, now, forms }) {
+  async up(db, { deployment, now, forms, demo }) {
     // a salt of its own for each member that logs in by phone
     const hashes = new Map<number, string>()
-    for (const m of MEMBERS) if (m.phone) hashes.set(m.id, await hashPassword(deployment.demoPassword))
+    if (demo)
+      for (const m of MEMBERS) if (m.phone) hashes.set(m.id, await hashPassword(deployment.demoPassword))
     await db
       .insertInto('members')
       .values(
@@ -70,7 +75,7 @@ export const seed: Migration = {
           nick_name: m.nick,
           invite_code: m.code,
           inviter_id: m.inviter,
-          phone: m.phone ?? null,
+          phone: demo ? (m.phone ?? null) : null,
           password_hash: hashes.get(m.id) ?? null,
           point: m.point ?? 0,
           price_fen: m.priceFen ?? 0,
@@ -85,4 +90,20 @@ export const seed: Migration = {
       .values(Object.entries(SEED_CONFIG).map(([key, value]) => ({ key, value })))
       .execute()
   },
+}
+
+/** closes the demo account's log-in while the deployment's demo password still opens it */
+export async function retireDemoAccount(db: Kysely<DB>, deployment: Deployment): Promise<void> {
+  const row = await db
+    .selectFrom('members')
+    .select(['id', 'password_hash'])
+    .where('phone', '=', DEMO_PHONE)
+    .executeTakeFirst()
+  if (!row?.password_hash || !(await verifyPassword(deployment.demoPassword, row.password_hash))) return
+  await db
+    .updateTable('members')
+    .set({ phone: null, password_hash: null })
+    .where('id', '=', row.id)
+    .where('password_hash', '=', row.password_hash)
+    .execute()
 }

@@ -16,6 +16,7 @@ import { sessionEnds } from './016-session-ends'
 import { grabGrants } from './020-grab-grants'
 import { propEffects } from './021-prop-effects'
 import { shareTasks } from './022-share-tasks'
+import { smsLimits } from './030-sms-limits'
 import { operators } from './050-operators'
 import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
@@ -40,6 +41,7 @@ export const migrations: Migration[] = [
   grabGrants,
   propEffects,
   shareTasks,
+  smsLimits,
   propMovements,
   recordCounts,
   rankings,
