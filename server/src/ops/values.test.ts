@@ -11,8 +11,9 @@ describe('record ids', () => {
     ['7', 7],
     [' 42 ', 42],
     ['007', 7],
-    ['123456789012345', 123456789012345],
-    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    // ids are 32-bit integers on PostgreSQL
+    ['2147483647', 2147483647],
+    [2147483647, 2147483647],
   ])('reads %j as %j', (sent, number) => {
     expect(id(sent)).toEqual({ value: number })
   })
@@ -27,8 +28,10 @@ describe('record ids', () => {
     ['1e3'],
     ['0x1f'],
     ['1 OR 1=1'],
-    ['1234567890123456'],
-    [Number.MAX_SAFE_INTEGER + 1],
+    ['2147483648'],
+    [2147483648],
+    ['12345678901'],
+    [Number.MAX_SAFE_INTEGER],
     [''],
     [null],
     [{ id: 1 }],
