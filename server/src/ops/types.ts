@@ -77,6 +77,8 @@ export interface OperationSpec<S extends TSchema, B = undefined> extends Declare
 }
 
 export interface Operation extends Declared {
+  /** the declared shape of the value, for the protocol's table */
+  value: TSchema
   /** the value as the handler takes it when it fits the declared schema (defaults filled in, ids made numbers),
    * else null */
   read(value: unknown): { value: unknown } | null
@@ -95,6 +97,7 @@ export function operation<S extends TSchema, B = undefined>({
 }: OperationSpec<S, B>): Operation {
   return {
     ...declared,
+    value,
     read: compileValue(value),
     before: before as Operation['before'],
     handle: handle as Operation['handle'],
