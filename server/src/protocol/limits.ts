@@ -116,7 +116,8 @@ export class Limits {
     if (l.by === 'address') return c.address
     if (l.by === 'phone') {
       const phone = (c.value as { phone?: unknown } | null)?.phone
-      return typeof phone === 'string' && phone.length > 0 && phone.length <= 32 ? phone : null
+      // only digits count: no other text can log in or get a code, and a control character is no key to store
+      return typeof phone === 'string' && /^\d{1,32}$/.test(phone) ? phone : null
     }
     // a call without a live session is refused by the operation itself
     if (!c.token) return null
