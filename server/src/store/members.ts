@@ -107,13 +107,12 @@ export async function updateMember(db: Db, id: number, fields: MemberFields): Pr
     await moveLink(db, id, set.inviter_id as number | null, 1)
 }
 
-/** bars the member from the account and ends every session it holds, so that no old token plays on; false for
- * an unknown member */
-export async function barMember(db: Db, id: number, now: number): Promise<boolean> {
+/** bars the member from the account and ends every session it holds, so that no old token plays on: the
+ * sessions ended, or null for an unknown member */
+export async function barMember(db: Db, id: number, now: number): Promise<number | null> {
   const r = await db.updateTable('members').set({ status: BARRED }).where('id', '=', id).executeTakeFirst()
-  if (r.numUpdatedRows === 0n) return false
-  await expireMemberSessions(db, id, now)
-  return true
+  if (r.numUpdatedRows === 0n) return null
+  return expireMemberSessions(db, id, now)
 }
 
 export async function setInviter(db: Db, id: number, inviterId: number): Promise<void> {

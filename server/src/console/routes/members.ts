@@ -13,6 +13,7 @@ import {
   priceRecordsBefore,
 } from '../../store/ledger'
 import {
+  barMember,
   countInvitees,
   findMember,
   inviteesPage,
@@ -22,7 +23,7 @@ import {
 } from '../../store/members'
 import { addNotice } from '../../store/notices'
 import { propMovementPage } from '../../store/propMovements'
-import { expireMemberSessions, liveSessionsOf } from '../../store/sessions'
+import { liveSessionsOf } from '../../store/sessions'
 import { consoleRoute, ConsoleError, notFound, pathId, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
@@ -199,9 +200,11 @@ export const memberRoutes: ConsoleRoute[] = [
       const id = pathId(params, '会员')
       const m = await findMember(ctx.tx, id)
       if (!m) throw notFound('会员')
-      await setMemberStatus(ctx.tx, id, body.status)
       // a barred member is logged out of every device at once
-      const ended = body.status === MEMBER_STATUS.barred ? await expireMemberSessions(ctx.tx, id, ctx.now) : 0
+      const ended =
+        body.status === MEMBER_STATUS.barred
+          ? ((await barMember(ctx.tx, id, ctx.now)) ?? 0)
+          : (await setMemberStatus(ctx.tx, id, body.status), 0)
       await ctx.audit(
         'member.status',
         `member:${id}`,
