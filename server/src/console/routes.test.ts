@@ -27,6 +27,19 @@ function samples(memberId: number): Record<string, { path?: string; body?: unkno
       body: { balance: 'points', amount: '10', reason: 'check' },
     },
     'POST /members/:id/message': { path: `/members/${memberId}/message`, body: { content: 'hello' } },
+    'GET /packets': {},
+    'GET /packets/:id/grabbers': { path: '/packets/1/grabbers' },
+    'POST /packets': { body: { senderId: 1, memo: '恭喜发财', points: 1000, shares: 3 } },
+    'GET /articles': {},
+    'GET /articles/:id': { path: '/articles/1' },
+    'POST /articles': { body: { title: '新文章', content: '<p>正文</p>' } },
+    'POST /articles/:id': { path: '/articles/1', body: { title: '改过的标题', content: '<p>正文</p>' } },
+    // the first article goes after the edits of the roles before
+    'POST /articles/:id/delete': { path: '/articles/2/delete' },
+    'POST /messages': { body: { content: '系统维护通知' } },
+    'GET /settings': {},
+    'POST /settings': { body: { key: 'daily_task', value: '6,1', before: '5,1' } },
+    'GET /audit': { path: '/audit?action=login' },
   }
 }
 
@@ -204,6 +217,63 @@ eachEngine('console routes', ({ options }) => {
       .orderBy('id')
       .execute()
     expect(audit.slice(-2).map((a) => JSON.parse(a.after!).status)).toEqual([3, 1])
+  })
+
+  it('saves a setting only when it passes its check and over the value the operator saw', async () => {
+    const e = clients.editor
+    const current = (await e.get('/settings')).body.settings.find(
+      (x: { key: string }) => x.key === 'packetNormal',
+    ).value
+    expect(
+      (await e.post('/settings', { key: 'packetNormal', value: '50,abc', before: current })).status,
+    ).toBe(400)
+    expect(
+      (await e.post('/settings', { key: 'packetNormal', value: '60,120;9', before: 'stale' })).status,
+    ).toBe(409)
+    expect((await e.post('/settings', { key: 'no_such_key', value: '1', before: '' })).status).toBe(400)
+    expect(
+      (await e.post('/settings', { key: 'packetNormal', value: '60,120;9', before: current })).status,
+    ).toBe(200)
+    const r = await call(s.app, { method: 'GET', url: '/config', value: { keyStr: 'packetNormal' } })
+    expect(r.data).toEqual({ packetNormal: '60,120;9' })
+    expect(
+      (await e.post('/settings', { key: 'qq_infos', value: '一群,12;二群,100200302,', before: '' })).body
+        .error,
+    ).toContain('第1个群的群号')
+  })
+
+  it('posts a packet into the hall, split whole, and sends a message to every member', async () => {
+    const e = clients.editor
+    const { id } = (await e.post('/packets', { senderId: 1, memo: '运营红包', points: 10_000, shares: 7 }))
+      .body
+    const shares = await s.app.vartelo.store.db
+      .selectFrom('red_packet_shares')
+      .select('points')
+      .where('packet_id', '=', id)
+      .execute()
+    expect(shares).toHaveLength(7)
+    expect(shares.reduce((a, r) => a + Number(r.points), 0)).toBe(10_000)
+    expect((await e.get('/packets')).body.rows[0]).toMatchObject({
+      id,
+      memo: '运营红包',
+      num: 7,
+      grabbed: 0,
+      scheduled: false,
+    })
+    expect((await e.post('/packets', { senderId: 1, memo: 'x', points: 3, shares: 7 })).status).toBe(400)
+
+    const reader = await newMember(s.app, { inviterId: 2 })
+    const members = await countRows(s.app.vartelo.store.db, 'members')
+    expect((await clients.support.post('/messages', { content: '全员通知', propId: 3 })).body).toEqual({
+      members,
+    })
+    const mine = await call(s.app, {
+      method: 'GET',
+      url: '/memberNotice/notices',
+      value: { page: 0, size: 10 },
+      token: reader.token,
+    })
+    expect(JSON.stringify(mine.data)).toContain('加速卡')
   })
 
   it('adjusts a balance through the ledger, never below zero', async () => {

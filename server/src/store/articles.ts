@@ -28,3 +28,23 @@ export async function findArticle(db: Db, id: number): Promise<{ title: string; 
     .executeTakeFirst()
   return row ?? null
 }
+
+export async function insertArticle(db: Db, a: { title: string; content: string }): Promise<number> {
+  const row = await db.insertInto('articles').values(a).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** false when there is no such article */
+export async function updateArticle(
+  db: Db,
+  id: number,
+  a: { title: string; content: string },
+): Promise<boolean> {
+  const r = await db.updateTable('articles').set(a).where('id', '=', id).executeTakeFirst()
+  return r.numUpdatedRows === 1n
+}
+
+export async function deleteArticle(db: Db, id: number): Promise<boolean> {
+  const r = await db.deleteFrom('articles').where('id', '=', id).executeTakeFirst()
+  return r.numDeletedRows === 1n
+}

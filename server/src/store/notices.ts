@@ -78,3 +78,28 @@ export async function addNotice(
     .values({ member_id: memberId, content, prop_id: propId, has_pick: 0, create_time: now })
     .execute()
 }
+
+/** the same message to every member, in one statement; answers how many got it */
+export async function addNoticeToAll(
+  db: Db,
+  content: string,
+  propId: number | null,
+  now: number,
+): Promise<number> {
+  const r = await db
+    .insertInto('member_notices')
+    .columns(['member_id', 'content', 'prop_id', 'has_pick', 'create_time'])
+    .expression((eb) =>
+      eb
+        .selectFrom('members')
+        .select((s) => [
+          'id',
+          s.val(content).as('content'),
+          s.val(propId).as('prop_id'),
+          s.val(0).as('has_pick'),
+          s.val(now).as('create_time'),
+        ]),
+    )
+    .executeTakeFirst()
+  return Number(r.numInsertedOrUpdatedRows ?? 0)
+}

@@ -229,3 +229,38 @@ export async function useTask(db: Db, id: string, now: number): Promise<boolean>
     .executeTakeFirst()
   return r.numUpdatedRows === 1n
 }
+
+export interface PacketListRow extends PacketRow {
+  seq: number | null
+  created_at: number
+  grabbed: number
+}
+
+/** the console's list of packets, newest first, paged by id, with how many shares were grabbed */
+export async function packetList(db: Db, size: number, before?: number): Promise<PacketListRow[]> {
+  let q = db
+    .selectFrom('red_packets as p')
+    .innerJoin('members as m', 'm.id', 'p.sender_id')
+    .select([
+      'p.id',
+      'p.sender_id',
+      'p.memo',
+      'p.points',
+      'p.num',
+      'p.seq',
+      'p.created_at',
+      'm.avatar',
+      'm.nick_name',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('red_packet_shares as s')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('s.packet_id', '=', 'p.id')
+        .where('s.picked_at', 'is not', null)
+        .as('grabbed'),
+    )
+  if (before !== undefined) q = q.where('p.id', '<', before)
+  const rows = await q.orderBy('p.id', 'desc').limit(size).execute()
+  return rows.map((r) => ({ ...r, created_at: Number(r.created_at), grabbed: Number(r.grabbed ?? 0) }))
+}
