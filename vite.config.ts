@@ -64,7 +64,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'console/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
     // the components' style modules import CSS, which only Vite's pipeline can load

@@ -13,6 +13,7 @@ export interface Screen {
 }
 
 const all: readonly Role[] = ['admin', 'finance', 'editor', 'support']
+const editing: readonly Role[] = ['admin', 'editor']
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
 export const SCREENS: Screen[] = [
@@ -24,6 +25,10 @@ export const SCREENS: Screen[] = [
     component: lazy(() => import('./screens/Withdrawals.vue')),
   },
   { key: 'members', title: '会员', roles: all, component: lazy(() => import('./screens/Members.vue')) },
+  { key: 'packets', title: '红包', roles: editing, component: lazy(() => import('./screens/Packets.vue')) },
+  { key: 'content', title: '内容', roles: editing, component: lazy(() => import('./screens/Content.vue')) },
+  { key: 'settings', title: '设置', roles: editing, component: lazy(() => import('./screens/Settings.vue')) },
+  { key: 'audit', title: '操作日志', roles: ['admin'], component: lazy(() => import('./screens/Audit.vue')) },
 ]
 
 export const screensFor = (role: Role) => SCREENS.filter((s) => s.roles.includes(role))

@@ -57,7 +57,7 @@ const MSG = {
 } as const
 
 /** posts the packets the schedule has made due since the last one */
-async function postDue(db: Db, now: number): Promise<void> {
+export async function postDue(db: Db, now: number): Promise<void> {
   for (const seq of duePackets(PLAN, (await lastSeq(db)) + 1, now, CATCH_UP)) {
     const p = scheduledPacket(PLAN, seq)
     await insertPacket(db, {

@@ -1,5 +1,6 @@
 // Red packets: the list with how many were grabbed, each packet's grabbers, and packets posted by an operator.
 import { Type } from '@sinclair/typebox'
+import { postDue } from '../../ops/redpacket'
 import { chinaTime } from '../../rules/chinaTime'
 import { yuanOfPoints } from '../../rules/money'
 import { splitShares } from '../../rules/redPackets'
@@ -69,6 +70,8 @@ export const packetRoutes: ConsoleRoute[] = [
     async handle(ctx, { body }) {
       if (body.points < body.shares) throw new ConsoleError(400, '每份至少1积分')
       if (!(await findMember(ctx.tx, body.senderId))) throw new ConsoleError(400, '发送人不存在')
+      // the schedule's packets due by now go first, so the operator's packet is the hall's newest
+      await postDue(ctx.tx, ctx.now)
       const shares = splitShares(body.points, body.shares, Math.random)
       const id = await insertPacket(ctx.tx, {
         seq: null,
