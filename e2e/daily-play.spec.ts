@@ -34,9 +34,9 @@ test('a member signs in for the open day and is led to invite friends', async ({
   await phoneLogin(page, server.demo)
   await openSignIn(page)
   await expect(page.getByText('您已连续签到0天')).toBeVisible()
-  await expect(page.getByTestId('rules-line')).toHaveText(
-    '签到规则：完成每日分享好友任务:1次和每日观看任务视频:5次。',
-  )
+  // this browser has no way to share, so the share task is neither shown nor named
+  await expect(page.getByTestId('rules-line')).toHaveText('签到规则：每日观看任务视频:5次。')
+  await expect(page.getByTestId('share-task')).toHaveCount(0)
   await snap(page, 'sign-in')
 
   await page.getByRole('button', { name: '签到规则' }).click()
@@ -57,6 +57,32 @@ test('a member signs in for the open day and is led to invite friends', async ({
   await page.goBack()
   await expect(top(page, 'pages/personal/sign_in')).toBeVisible()
   await expect(page.getByTestId('ad-feed')).toBeVisible()
+})
+
+test('on a device that can share, the daily share task is shown, and a share pays it once', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async () => {} }),
+  )
+  await phoneLogin(page, server.demo)
+  await openSignIn(page)
+  await expect(page.getByTestId('rules-line')).toHaveText(
+    '签到规则：完成每日分享好友任务:1次和每日观看任务视频:5次。',
+  )
+  const task = page.getByTestId('share-task')
+  await expect(task).toContainText('每日分享好友任务剩余次数1次')
+  await snap(page, 'sign-in-share-task')
+
+  await task.getByRole('button', { name: '去分享' }).click()
+  const posters = page.getByTestId('share-popup')
+  await expect(posters.locator('img').first()).toBeVisible()
+  await posters.getByRole('button', { name: '微信好友' }).click()
+  await confirm(page, '分享成功')
+  await expect(page.getByText('分享任务完成，获取能量：')).toBeVisible()
+  await expect(task).toContainText('每日分享好友任务剩余次数0次')
+  await expect(task.getByRole('button', { name: '去分享' })).toHaveAttribute('aria-disabled', 'true')
 })
 
 test('an energy video watched to the end pays energy and takes one from the day', async ({
@@ -117,7 +143,8 @@ test('a recycled prop leaves the knapsack and its price shows on the wallet', as
     .getByRole('button', { name: '使用' })
     .click()
   await confirm(page, '是否使用加速卡？')
-  await expect(page.getByTestId('props-used')).toContainText('时长:1天')
+  // the seeded card runs 40 hours more, and this one for a day after it
+  await expect(page.getByTestId('props-used')).toContainText('时长:3天')
   await expect(page.getByTestId('prop-row').filter({ hasText: '加速卡' })).toHaveCount(0)
 
   await page.goBack()
