@@ -11,6 +11,7 @@ import { apiPaths, registerApi } from './http/api'
 import { AVATAR_PATH, registerAvatar } from './http/avatar'
 import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
 import { registerPosters } from './http/posters'
+import { registerSecurity } from './http/security'
 import { registerSite } from './http/site'
 import { createRegistry, type Registry } from './ops'
 import { CryptoPool } from './protocol/cryptoPool'
@@ -54,6 +55,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string
   /** the outside services with a real provider; the stand-ins serve the rest */
   services?: ServiceSettings
+  /** origins whose pages the app shows in a frame (the customer-service chat) */
+  frameOrigins?: string[]
   /** the abuse limits of the operations; LIMITS by default */
   limits?: LimitTable
 }
@@ -127,6 +130,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     return reply.code(200).send(FAILED)
   })
 
+  await registerSecurity(app, { frameOrigins: o.frameOrigins })
   app.get('/health', () => ({ status: 'ok' }))
   const registry = o.registry ?? createRegistry()
   await registerApi(app, {

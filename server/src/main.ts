@@ -55,6 +55,7 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     trustProxy: settings.trustProxy,
     services: settings.services,
     rules: settings.rules,
+    frameOrigins: settings.chatOrigin ? [settings.chatOrigin] : [],
   })
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

@@ -57,6 +57,12 @@ const Env = Type.Object({
       description: 'true, false, the number of proxies in front, or their addresses separated by commas',
     }),
   ),
+  CHAT_ORIGIN: Type.Optional(
+    Type.String({
+      pattern: '^https?://[^\\s/]+$',
+      description: 'an origin, https://host[:port] with no path',
+    }),
+  ),
   METRICS_TOKEN: Type.Optional(
     Type.String({ minLength: 16, maxLength: 256, description: '16 to 256 characters' }),
   ),
@@ -126,6 +132,8 @@ export interface Settings {
   /** Fastify's `trustProxy`: whom to believe about the client's address */
   trustProxy: boolean | number | string
   metricsToken?: string
+  /** the customer-service chat's origin, which the app shows in a frame */
+  chatOrigin?: string
   services: ServiceSettings
   rules: RuleSettings
 }
@@ -190,6 +198,7 @@ export function readSettings(source: NodeJS.ProcessEnv): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     metricsToken: env.METRICS_TOKEN,
+    chatOrigin: env.CHAT_ORIGIN,
     rules,
     services: {
       timeoutMs: whole('SERVICE_TIMEOUT_MS') ?? 5000,

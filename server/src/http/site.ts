@@ -93,10 +93,14 @@ export async function registerSite(
     const row = PACKAGE_FILE.test(file) ? await findPackageByFile(o.store.db, file) : null
     const path = row && join(o.dataDir, 'packages', file)
     if (!path || !existsSync(path)) return reply.code(404).send({ error: 'no such package' })
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('Content-Length', statSync(path).size)
-      .send(createReadStream(path))
+    return (
+      reply
+        .type('application/vnd.android.package-archive')
+        // saved, never shown in the page
+        .header('Content-Disposition', `attachment; filename="${file}"`)
+        .header('Content-Length', statSync(path).size)
+        .send(createReadStream(path))
+    )
   })
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,0 +1,47 @@
+// The security headers of every answer: a Content-Security-Policy under which the app and the console run with
+// scripts from this origin alone (an injected inline script is refused), HSTS once the request came over TLS,
+// no referrer, and no sniffing of types.
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+const HSTS = 'max-age=31536000; includeSubDomains'
+
+export interface SecurityOptions {
+  /** origins whose pages the app may show in a frame (the customer-service chat) beside its own */
+  frameOrigins?: string[]
+}
+
+export async function registerSecurity(app: FastifyInstance, o: SecurityOptions = {}): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // the kit and rich texts set style attributes
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // the cropper and the poster saver draw into data and blob addresses
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'", ...(o.frameOrigins ?? [])],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // only over TLS, below
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    // the chat page of another origin shows the member's picture
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  })
+  // behind a proxy the protocol is the one it was told, when the proxy is trusted
+  app.addHook('onSend', async (req, reply) => {
+    if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+  })
+}
