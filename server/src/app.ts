@@ -10,6 +10,7 @@ import { registerDev } from './dev'
 import { apiPaths, registerApi } from './http/api'
 import { AVATAR_PATH, registerAvatar } from './http/avatar'
 import { edgeOptions, TIMEOUTS, type Timeouts } from './http/edges'
+import { registerOperatorPaths, ServerMetrics } from './http/metrics'
 import { registerPosters } from './http/posters'
 import { registerSecurity } from './http/security'
 import { registerSite } from './http/site'
@@ -57,6 +58,8 @@ export interface ServerOptions {
   services?: ServiceSettings
   /** origins whose pages the app shows in a frame (the customer-service chat) */
   frameOrigins?: string[]
+  /** lets /metrics be read from beyond loopback with `Authorization: Bearer` and it */
+  metricsToken?: string
   /** the abuse limits of the operations; LIMITS by default */
   limits?: LimitTable
 }
@@ -131,8 +134,9 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   })
 
   await registerSecurity(app, { frameOrigins: o.frameOrigins })
-  app.get('/health', () => ({ status: 'ok' }))
   const registry = o.registry ?? createRegistry()
+  const metrics = new ServerMetrics({ store, crypto })
+  registerOperatorPaths(app, { metrics, store, token: o.metricsToken })
   await registerApi(app, {
     store,
     deployment,
@@ -141,7 +145,8 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     registry,
     crypto,
     services,
-    limits: new Limits(store, o.limits),
+    limits: new Limits(store, o.limits, (kind) => metrics.limited(kind)),
+    metrics,
     publicOrigin: o.publicOrigin,
     rules,
   })

@@ -56,6 +56,7 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     services: settings.services,
     rules: settings.rules,
     frameOrigins: settings.chatOrigin ? [settings.chatOrigin] : [],
+    metricsToken: settings.metricsToken,
   })
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

@@ -42,6 +42,7 @@ export interface TestServerOptions {
   trustProxy?: boolean
   /** production mode: no dev-only endpoints, no demo account */
   production?: boolean
+  metricsToken?: string
 }
 
 /** a server on a fresh data directory and a fresh database */
@@ -59,6 +60,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     services: o.services,
     limits: o.limits,
     trustProxy: o.trustProxy,
+    metricsToken: o.metricsToken,
     // enough for the tests' races; a server of its own per test file keeps few threads
     cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,

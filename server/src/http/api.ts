@@ -1,11 +1,13 @@
 // The relay "/request" and the direct paths. Whatever fails a check gets the one refusal and runs nothing.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Registry } from '../ops'
+import type { Operation } from '../ops/types'
 import type { CryptoPool } from '../protocol/cryptoPool'
 import { directHolds, openRelay, WINDOW_MS } from '../protocol/checks'
 import type { Limits } from '../protocol/limits'
 import { ReplayMemory } from '../protocol/replayMemory'
 import { dispatch, INVALID, type DispatchDeps, type RequestFacts } from '../protocol/dispatch'
+import { outcomeOf, type ServerMetrics } from './metrics'
 
 export const RELAY_PATH = '/request'
 export const RELAY_BODY_LIMIT = 256 * 1024
@@ -20,6 +22,7 @@ export interface ApiDeps extends DispatchDeps {
   unmovedNow?(): number
   /** how often a phone, member or address may call what is worth abusing */
   limits: Limits
+  metrics: ServerMetrics
 }
 
 const factsOf = (deps: ApiDeps, req: FastifyRequest): RequestFacts => ({
@@ -29,23 +32,35 @@ const factsOf = (deps: ApiDeps, req: FastifyRequest): RequestFacts => ({
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const replays = new ReplayMemory(deps.store)
+  /** the limits first, then the operation; the answer is counted by operation and outcome */
+  const run = async (req: FastifyRequest, op: Operation, token: string, value: unknown, started: number) => {
+    const limited = await deps.limits.check(op.url, { address: req.ip, token, value, now: deps.now() })
+    const answer = limited ?? (await dispatch(deps, op, token, value, factsOf(deps, req)))
+    deps.metrics.answered(
+      op.url,
+      limited ? 'limited' : outcomeOf(answer),
+      (performance.now() - started) / 1000,
+    )
+    return answer
+  }
+  const invalid = (started: number) => {
+    deps.metrics.answered('unknown', 'invalid', (performance.now() - started) / 1000)
+    return INVALID
+  }
   const relay = async (req: FastifyRequest, method: 'GET' | 'POST', keys: unknown) => {
+    const started = performance.now()
     const moments = [deps.now(), ...(deps.unmovedNow ? [deps.unmovedNow()] : [])]
     const opened = await openRelay(deps.crypto, moments, method, req.raw, keys)
     const op = opened && deps.registry.enveloped(method, opened.url)
-    if (!opened || !op) return INVALID
+    if (!opened || !op) return invalid(started)
     // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store
     const fresh = await replays.remember(
       { digest: opened.digest, seenUntil: opened.timestamp + WINDOW_MS },
       Math.min(...moments),
       !op.readOnly,
     )
-    if (!fresh) return INVALID
-    const caller = { address: req.ip, token: opened.token, value: opened.value, now: deps.now() }
-    return (
-      (await deps.limits.check(op.url, caller)) ??
-      dispatch(deps, op, opened.token, opened.value, factsOf(deps, req))
-    )
+    if (!fresh) return invalid(started)
+    return run(req, op, opened.token, opened.value, started)
   }
 
   await app.register(async (scope) => {
@@ -63,11 +78,16 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
   for (const op of deps.registry.direct()) {
     const handler = async (req: FastifyRequest) => {
+      const started = performance.now()
       const token = await directHolds(deps.crypto, req.raw)
-      if (token === null) return INVALID
-      const value = op.method === 'GET' ? { ...(req.query as object) } : (req.body ?? {})
-      const caller = { address: req.ip, token, value, now: deps.now() }
-      return (await deps.limits.check(op.url, caller)) ?? dispatch(deps, op, token, value, factsOf(deps, req))
+      if (token === null) return invalid(started)
+      return run(
+        req,
+        op,
+        token,
+        op.method === 'GET' ? { ...(req.query as object) } : (req.body ?? {}),
+        started,
+      )
     }
     app.route({ method: op.method, url: op.url, handler, exposeHeadRoute: false })
   }

@@ -24,7 +24,8 @@ export async function registerSecurity(app: FastifyInstance, o: SecurityOptions 
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // the picked and cropped pictures are read back from their blob and data addresses to be uploaded
+        connectSrc: ["'self'", 'data:', 'blob:'],
         frameSrc: ["'self'", ...(o.frameOrigins ?? [])],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],

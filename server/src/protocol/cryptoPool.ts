@@ -54,6 +54,11 @@ export class CryptoPool {
     return this.pool.running
   }
 
+  /** envelopes waiting for a thread or being checked */
+  get queued(): number {
+    return this.pool.queued
+  }
+
   close(): Promise<void> {
     return this.pool.close()
   }

@@ -45,6 +45,11 @@ export class WorkerPool<J, R> {
     return this.threads.length
   }
 
+  /** the jobs handed to the threads and not yet answered */
+  get queued(): number {
+    return this.threads.reduce((n, t) => n + t.pending.size, 0)
+  }
+
   run(job: J): Promise<R> {
     if (this.closed) return Promise.reject(new ThreadEnded('the pool is closed'))
     const thread = this.pick()

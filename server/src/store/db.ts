@@ -3,7 +3,14 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { Kysely, type Transaction } from 'kysely'
 import type { Deployment } from '../deployment'
-import { openPostgres, openSqlite, type EngineName, type PostgresSettings, type TxMode } from './dialect'
+import {
+  openPostgres,
+  openSqlite,
+  type EngineName,
+  type PoolUse,
+  type PostgresSettings,
+  type TxMode,
+} from './dialect'
 import { migrations } from './migrations'
 import { retireDemoAccount } from './migrations/002-seed'
 import { runMigrations } from './migrate'
@@ -21,7 +28,14 @@ export interface Store {
   transaction<T>(mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T>
   /** whether an error is a conflict with another transaction, which `transaction` retries: never wrap one */
   isConflict(e: unknown): boolean
+  /** transactions run again after a conflict, and the PostgreSQL pool's use */
+  stats(): StoreStats
   close(): Promise<void>
+}
+
+export interface StoreStats {
+  retries: number
+  pool: PoolUse | null
 }
 
 export type StoreSettings = { file: string } | PostgresSettings
@@ -61,6 +75,7 @@ export async function openStore(
     await db.destroy()
     throw e
   }
+  let retries = 0
   return {
     engine: engine.forms.engine,
     db,
@@ -77,11 +92,13 @@ export async function openStore(
         } catch (e) {
           if (!engine.isConflict(e)) throw e
           if (attempt === ATTEMPTS) throw new StoreConflict()
+          retries++
           await backoff(attempt)
         }
       }
     },
     isConflict: (e) => engine.isConflict(e),
+    stats: () => ({ retries, pool: engine.poolUse?.() ?? null }),
     close: () => db.destroy(),
   }
 }

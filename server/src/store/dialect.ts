@@ -61,6 +61,17 @@ export interface OpenedEngine {
   /** what must exist before the migrations run */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   setUp(db: Kysely<any>): Promise<void>
+  /** the connection pool's use, where there is one */
+  poolUse?(): PoolUse
+}
+
+export interface PoolUse {
+  max: number
+  /** connections open, idle ones among them */
+  total: number
+  idle: number
+  /** queries waiting for a connection */
+  waiting: number
 }
 
 // SQLite has no isolation levels to choose; this one marks a write whose commit does not wait for the disk
@@ -232,5 +243,11 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
     setUp: async (db) => {
       if (o.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(o.schema)}`.execute(db)
     },
+    poolUse: () => ({
+      max: o.poolSize ?? 10,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
   }
 }
