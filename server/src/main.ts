@@ -58,10 +58,34 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     frameOrigins: settings.chatOrigin ? [settings.chatOrigin] : [],
     metricsToken: settings.metricsToken,
   })
-  const stop = () => void app.close().then(() => process.exit(0))
+  // no new connections; the calls accepted are answered, then the pools close
+  onStop(() => app.close())
+  return app.listen({ host, port })
+}
+
+/** a stop is drained this long at most; calls still open then are cut */
+const GRACE_MS = 30_000
+
+/** runs `drain` once on SIGTERM or SIGINT, then exits: 0 once drained, 1 when it failed or took too long */
+function onStop(drain: () => Promise<void>): void {
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    setTimeout(() => {
+      console.error(`calls still open after ${GRACE_MS / 1000} s; stopping anyway`)
+      process.exit(1)
+    }, GRACE_MS).unref()
+    drain().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`stopping failed: ${e instanceof Error ? e.message : e}`)
+        process.exit(1)
+      },
+    )
+  }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
-  return app.listen({ host, port })
 }
 
 function announce(address: string): void {
@@ -89,13 +113,17 @@ function runWorkers(): void {
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
     fork()
   })
-  const stop = () => {
-    stopping = true
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM')
-    cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0))
-  }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  // each worker stops as one process does; the primary ends once they all have
+  onStop(
+    () =>
+      new Promise<void>((done) => {
+        stopping = true
+        const left = () => Object.keys(cluster.workers ?? {}).length
+        cluster.on('exit', () => left() === 0 && done())
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+        if (left() === 0) done()
+      }),
+  )
 }
 
 async function main(): Promise<void> {
