@@ -15,10 +15,10 @@ async function tapSave(p: Awaited<ReturnType<typeof openPage>>, selector: string
 describe('nickname page', () => {
   beforeEach(() => vi.clearAllMocks())
 
-  const open = (updateNickName = vi.fn(() => ok())) =>
+  const open = (updateNickName = vi.fn(() => ok()), record: unknown = { nickName: '大牛 🐮', id: 1 }) =>
     openPage('pages/personal/edit_nickname', EditNickname, {
       user: { nickName: '小牛' },
-      api: { updateNickName, vrloGet: vi.fn(() => ok({ nickName: '大牛 🐮', id: 1 })) },
+      api: { updateNickName, vrloGet: vi.fn(() => ok(record)) },
     })
 
   it('an empty nickname gives "请输入昵称", sends nothing, and has no clear icon', async () => {
@@ -49,6 +49,21 @@ describe('nickname page', () => {
     expect(p.api.vrloGet).toHaveBeenCalledWith({ url: '/member/getInfo', params: {} })
     expect(p.store.state.vuex_user).toEqual({ nickName: '大牛 🐮', id: 1 })
     expect(p.stack()).toEqual(['below'])
+  })
+
+  it("a success the server's record does not bear out is not shown as one: the screen shows that record", async () => {
+    const p = await open(
+      vi.fn(() => ok('oops')),
+      { nickName: '小牛', id: 1 },
+    )
+    await p.page().find('input').setValue('大牛')
+    await tapSave(p, '.nickname__save')
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '昵称未能保存，请稍后再试' })
+    expect(p.store.state.vuex_user).toEqual({ nickName: '小牛', id: 1 })
+    expect(p.stack()).toEqual(['below', 'edit_nickname'])
+    await tapSave(p, '.nickname__save')
+    expect(p.api.updateNickName).toHaveBeenCalledTimes(2)
   })
 
   it('a refused save releases the button', async () => {
