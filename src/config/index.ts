@@ -36,6 +36,8 @@ export interface Settings {
   appVersion: string
   /** "android", "ios" or empty (read from the user agent) */
   platformOverride: string
+  /** hosts (host or host:port, comma-separated) besides the app's own that pictures in server markup may come from */
+  pictureHosts: string
   /** the zone of the service's clock (an IANA name): every time the app writes is written on it */
   timeZone: string
   /** the about page's footer: the publisher, then the copyright line */
@@ -83,6 +85,7 @@ export const defaults: Settings = {
   adSplashMs: num(env.VITE_AD_SPLASH_MS, 3000),
   appVersion: text(env.VITE_APP_VERSION, '1.0.7'),
   platformOverride: text(env.VITE_PLATFORM, ''),
+  pictureHosts: text(env.VITE_PICTURE_HOSTS, ''),
   timeZone: text(env.VITE_TIME_ZONE, 'Asia/Shanghai'),
   aboutPublisher: text(env.VITE_ABOUT_PUBLISHER, 'Vartelo 出品'),
   aboutFooter: text(env.VITE_ABOUT_FOOTER, '版权所有 © 2026 Vartelo 保留所有权利'),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import RichText from './rich-text.vue'
-import { safeStyle } from './sanitize'
+import { pictureAllowed, safeStyle } from './sanitize'
 
 const app = vi.hoisted(() => ({ openURL: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/app', () => app)
@@ -25,6 +25,22 @@ describe('safeStyle', () => {
     ['color: red} body {display: none', ''],
   ])('%j keeps %j', (style, kept) => {
     expect(safeStyle(style)).toBe(kept)
+  })
+})
+
+describe('pictureAllowed', () => {
+  const hosts = new Set(['app.test', 'img.test:8443'])
+  it.each([
+    ['/static/logo.png', true],
+    ['http://app.test/a.png', true],
+    ['https://img.test:8443/a.png', true],
+    ['https://img.test/a.png', false],
+    ['http://203.0.113.9/track.png', false],
+    ['//elsewhere.test/a.png', false],
+    ['data:image/png;base64,AAAA', false],
+    ['javascript:alert(1)', false],
+  ])('%s: %s', (src, allowed) => {
+    expect(pictureAllowed(src, 'http://app.test/article', hosts)).toBe(allowed)
   })
 })
 

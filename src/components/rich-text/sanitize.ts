@@ -1,6 +1,7 @@
 // Server markup is cleaned against an allow-list before it is drawn. DOMPurify is loaded on first use, so the
 // first screen does not carry it.
 import type { Config, DOMPurify, UponSanitizeAttributeHookEvent } from 'dompurify'
+import { getBaseUrl, settings } from '@/config'
 
 /** what articles, agreements and notices are written with; anything else is dropped (the text of most kept) */
 export const ALLOWED_TAGS = [
@@ -128,6 +129,33 @@ function keepSafeStyle(_node: Element, data: UponSanitizeAttributeHookEvent): vo
   if (data.attrValue === '') data.keepAttr = false
 }
 
+/** the hosts pictures may come from: the app's own origin, the API host's, and the hosts the setting names */
+function pictureHosts(): Set<string> {
+  const hosts = new Set([location.host])
+  try {
+    if (getBaseUrl()) hosts.add(new URL(getBaseUrl()).host)
+  } catch {
+    // no API host of its own
+  }
+  for (const host of settings.pictureHosts.split(',')) if (host.trim()) hosts.add(host.trim().toLowerCase())
+  return hosts
+}
+
+/** a picture is drawn only from a host of ours: server markup must not make the phone fetch from anywhere */
+export function pictureAllowed(src: string, base: string, hosts: ReadonlySet<string>): boolean {
+  try {
+    const url = new URL(src, base)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.has(url.host.toLowerCase())
+  } catch {
+    return false
+  }
+}
+
+function keepOwnPictures(node: Element): void {
+  if (node.tagName !== 'IMG') return
+  if (!pictureAllowed(node.getAttribute('src') ?? '', location.href, pictureHosts())) node.remove()
+}
+
 const config: Config = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
@@ -143,6 +171,7 @@ function load(): Promise<DOMPurify> {
     // an instance of our own, so the hook does not reach other users of the library
     const purify = factory(window)
     purify.addHook('uponSanitizeAttribute', keepSafeStyle)
+    purify.addHook('afterSanitizeAttributes', keepOwnPictures)
     return purify
   })
   return purifier
