@@ -75,6 +75,8 @@ interface Case {
   wayOn(page: Page, fault: Fault): Promise<void>
   /** the screen works once the fault is gone */
   recovers(page: Page, server: ServerFixture, fault: Fault): Promise<void>
+  /** the faults that matter to the call, when not every one does */
+  faults?: Fault[]
 }
 
 const frame = (page: Page, path: string) => page.locator(`.vt-page[data-page="${path}"]`)
@@ -162,6 +164,17 @@ async function openFromMine(page: Page, server: ServerFixture, label: string, pa
   await opened(page, path)
 }
 
+/** where the privacy switch stood before the member flipped it */
+let privacyBefore = ''
+
+/** the sign-in page's energy video, watched to the end */
+async function watchEnergyVideo(page: Page): Promise<void> {
+  await page.locator('.sign-in__watch').click()
+  const video = page.getByTestId('ad-rewarded')
+  await expect(video).toHaveAttribute('data-state', 'ended', { timeout: 15_000 })
+  await video.getByRole('button', { name: '关闭' }).click()
+}
+
 /** a list that failed says so in place of its empty word, and offers to load again */
 async function expectListFailed(page: Page, fault: Fault, empty: string): Promise<void> {
   if (SUCCESS_SHAPED.includes(fault)) return
@@ -178,6 +191,114 @@ async function reloadList(page: Page, reopen: () => Promise<void>): Promise<void
 }
 
 const CASES: Case[] = [
+  {
+    screen: 'wallet records',
+    op: 'GET /memberApply/applyDetail',
+    faults: ['HTTP 500', 'time-out', 'refusal', 'HTML body', 'offline'],
+    reach: async (page, server) => {
+      await openFromMine(page, server, '我的钱包', 'pages/personal/my_wallets')
+      await page.getByRole('button', { name: '提现明细' }).click()
+    },
+    wayOn: async (page, fault) => {
+      await opened(page, 'pages/personal/my_wallets_details')
+      await expectListFailed(page, fault, '暂无提现记录')
+    },
+    recovers: async (page) => {
+      await reloadList(page, async () => undefined)
+      await expect(page.getByText('暂无提现记录').or(page.getByTestId('record-row')).first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'privacy switch',
+    op: 'POST /member/updatePrivacy',
+    faults: ['HTTP 500', 'refusal', 'HTML body', 'offline'],
+    reach: async (page, server) => {
+      await openCow(page, server)
+      await openRoute(page, 'privacy_set')
+      const visible = (await opened(page, 'pages/personal/privacy_set')).getByRole('switch', {
+        name: '我的邀请人可见',
+      })
+      privacyBefore = (await visible.getAttribute('aria-checked')) ?? ''
+      await visible.click()
+    },
+    // the server keeps what it had, and so does the switch
+    wayOn: async (page) => {
+      const visible = page.getByRole('switch', { name: '我的邀请人可见' })
+      await expect(visible).toHaveAttribute('aria-checked', privacyBefore)
+    },
+    recovers: async (page) => {
+      await settled(page)
+      const visible = page.getByRole('switch', { name: '我的邀请人可见' })
+      await visible.click()
+      await expect(page.getByText(privacyBefore === 'true' ? '邀请人不可见' : '邀请人可见')).toBeVisible()
+      await expect(visible).not.toHaveAttribute('aria-checked', privacyBefore)
+    },
+  },
+  {
+    screen: 'agreement',
+    op: 'GET /config/getAgreement',
+    faults: ['HTTP 500', 'refusal', 'HTML body', 'data null', 'data of the wrong type', 'offline'],
+    reach: async (page) => {
+      await page.goto('/')
+      await page.getByText('《用户协议》').click()
+    },
+    wayOn: async (page) => {
+      const agreement = await opened(page, 'pages/personal/agreement')
+      await expect(agreement.getByTestId('load-failed')).toBeVisible()
+    },
+    recovers: async (page) => {
+      const agreement = frame(page, 'pages/personal/agreement')
+      await agreement.getByRole('button', { name: '重新加载' }).click()
+      await expect(agreement.locator('.rich-text')).not.toBeEmpty()
+    },
+  },
+  {
+    screen: 'energy video',
+    op: 'POST /memberGold/energyVideo',
+    faults: ['{}', 'no data', 'data null', 'data of the wrong type'],
+    reach: async (page, server) => {
+      await homeTab(page, server, 2)
+      await openSignIn(page)
+      await settled(page)
+      await watchEnergyVideo(page)
+    },
+    // a success without its figure is not shown as one
+    wayOn: async (page) => {
+      await expect(page.getByText('视频任务结果未知，请稍后查看能量')).toBeVisible()
+      await expect(dialog(page, '视频任务完成')).toHaveCount(0)
+    },
+    recovers: async (page) => {
+      await settled(page)
+      // the page's own interval between videos: a new page starts without it
+      await back(page, 'pages/index/home')
+      await openSignIn(page)
+      await settled(page)
+      await watchEnergyVideo(page)
+      await expect(dialog(page, '视频任务完成，获取能量：')).toContainText(/获取能量：\d/)
+    },
+  },
+  {
+    screen: 'SMS code',
+    op: 'POST /auth/verify',
+    faults: ['HTTP 500', 'refusal', 'HTML body', 'offline'],
+    reach: async (page, server) => {
+      await openCow(page, server)
+      await openRoute(page, 'binding_phone')
+      await opened(page, 'pages/personal/binding_phone')
+      await page.getByPlaceholder('请输入您手机号').fill('13900000099')
+      await page.getByRole('button', { name: '发送验证码' }).click()
+    },
+    // no code went out: the button is ready again at once
+    wayOn: async (page) => {
+      await expect(page.getByRole('button', { name: '发送验证码' })).toBeVisible()
+    },
+    // the code that goes out now starts the countdown; a tap during it is the server's to refuse
+    recovers: async (page) => {
+      await settled(page)
+      await page.getByRole('button', { name: '发送验证码' }).click()
+      await expect(page.locator('.binding__send')).toHaveText(/^\d+s$/)
+    },
+  },
   {
     screen: 'launch screen',
     op: 'GET /config/getPackage',
@@ -670,20 +791,16 @@ const CASES: Case[] = [
     },
     wayOn: async (page, fault) => {
       if (fault === '401') return expectLoginAfterExpiry(page)
-      // a success with nothing in it is taken as saved
-      if (SUCCESS_SHAPED.includes(fault)) return confirm(page, '昵称修改成功')
+      // a success that the record fetched after it does not bear out is not shown as one
+      if (SUCCESS_SHAPED.includes(fault)) {
+        await expect(page.getByText('昵称未能保存，请稍后再试')).toBeVisible()
+        await expect(dialog(page, '昵称修改成功')).toHaveCount(0)
+      }
       await expect(frame(page, 'pages/personal/edit_nickname')).toBeVisible()
       await expect(page.getByPlaceholder('请输入您的昵称')).toHaveValue('牧场新主人')
     },
-    recovers: async (page, _server, fault) => {
+    recovers: async (page) => {
       await settled(page)
-      if (SUCCESS_SHAPED.includes(fault)) {
-        // the server never saw the name: the record fetched after it still holds the old one
-        await opened(page, 'pages/personal/set')
-        await page.getByText('昵称', { exact: true }).click()
-        await opened(page, 'pages/personal/edit_nickname')
-        await page.getByPlaceholder('请输入您的昵称').fill('牧场新主人')
-      }
       await page.getByRole('button', { name: '保存' }).click()
       await confirm(page, '昵称修改成功')
       await opened(page, 'pages/personal/set')
@@ -693,7 +810,7 @@ const CASES: Case[] = [
 ]
 
 for (const c of CASES)
-  for (const fault of Object.keys(FAULTS) as Fault[])
+  for (const fault of c.faults ?? (Object.keys(FAULTS) as Fault[]))
     test(`${c.screen}: ${c.op} under ${fault}`, async ({ page, server }) => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
@@ -707,3 +824,104 @@ for (const c of CASES)
       await expectNoHalfFigures(page)
       expect(errors).toEqual([])
     })
+
+test('an article whose markup names pictures elsewhere draws ours only and fetches nothing from outside', async ({
+  page,
+  context,
+  server,
+}) => {
+  const outside: string[] = []
+  await context.route('http://203.0.113.9/**', (route) => {
+    outside.push(route.request().url())
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    })
+  })
+  await page.route(
+    () => true,
+    async (route) => {
+      const req = route.request()
+      if (req.resourceType() !== 'fetch' || (await operationOf(req)) !== 'GET /config/getArticle')
+        return route.fallback()
+      const content =
+        '<p>正文</p><img alt="外链" src="http://203.0.113.9/track.png"><img alt="标志" src="/static/logo.png">'
+      return route.fulfill(json({ status: 200, msg: '', data: { title: '外链图片', content } }))
+    },
+  )
+  await openFromMine(page, server, '帮助中心', 'pages/personal/help')
+  await page.locator('.help__row').first().click()
+  const article = await opened(page, 'pages/personal/help_detail')
+  await expect(article.getByText('正文')).toBeVisible()
+  await expect(article.getByAltText('标志')).toBeVisible()
+  await expect(article.getByAltText('外链')).toHaveCount(0)
+  expect(outside).toEqual([])
+})
+
+test('pieces of code that cannot be fetched say so instead of throwing, and load once the network is back', async ({
+  page,
+  context,
+  server,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  // the worker would serve every piece from its cache: these are the pieces a page meets before it has one
+  await context.route('**/sw.js', (route) => route.abort())
+  let offline = true
+  await context.route(/\/assets\/(personal|back-icon)-[\w-]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.fallback(),
+  )
+  await phoneLogin(page, server.demo)
+  await closeInterstitial(page)
+  await settled(page)
+  // my page's code: its panel says so and offers to load it again
+  await page.locator('[data-tab="4"]').click()
+  const failed = page.getByTestId('load-failed')
+  await expect(failed).toContainText('页面加载失败，请检查网络后重试')
+  // the back arrow's code: a plain arrow stands in
+  await openRoute(page, 'help')
+  const help = await opened(page, 'pages/personal/help')
+  await expect(help.getByRole('button', { name: '返回' })).toHaveText('‹')
+  offline = false
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(help.getByRole('button', { name: '返回' }).locator('.van-icon')).toBeVisible()
+  await back(page, 'pages/index/home')
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByTestId('personal')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('once the app has been opened, its worker serves every piece of a page without the network', async ({
+  page,
+  context,
+  server,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await phoneLogin(page, server.demo)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      )
+  })
+  await closeInterstitial(page)
+  await context.setOffline(true)
+  // pages never opened before, with their title bars' arrows and the tabs' code
+  await page.locator('[data-tab="4"]').click()
+  await expect(page.getByTestId('personal')).toBeVisible()
+  for (const [route, path] of [
+    ['help', 'pages/personal/help'],
+    ['set', 'pages/personal/set'],
+  ]) {
+    await openRoute(page, route)
+    const top = await opened(page, path)
+    await expect(top.getByRole('button', { name: '返回' }).locator('.van-icon')).toBeVisible()
+  }
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0)
+  await context.setOffline(false)
+  expect(errors).toEqual([])
+})
