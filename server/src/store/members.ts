@@ -169,36 +169,54 @@ const LIST_COLUMNS = [
   'inviter_id',
 ] as const
 
-/**
- * The console's member search, each branch along an index: the id, phone and invitation code exactly, the nickname
- * by its beginning. Without a text, the newest members. Paged by id, newest first.
- */
-export function memberSearchQuery(db: Db, text: string, size: number, before?: number) {
+/** the newest members, paged by id */
+export const newestMembersQuery = (db: Db, size: number, before?: number) => {
   let q = db.selectFrom('members').select(LIST_COLUMNS)
   if (before !== undefined) q = q.where('id', '<', before)
-  if (text) {
-    // member ids are 32-bit integers on both engines; a phone number is no id
-    const asId = /^\d{1,10}$/.test(text) && Number(text) <= 2 ** 31 - 1 ? Number(text) : null
-    q = q.where((eb) =>
+  return q.orderBy('id', 'desc').limit(size)
+}
+
+/** the member whose id, phone or invitation code is the text: each along its unique index */
+export const exactMemberQuery = (db: Db, text: string) => {
+  // member ids are 32-bit integers on both engines; a phone number is no id
+  const asId = /^\d{1,10}$/.test(text) && Number(text) <= 2 ** 31 - 1 ? Number(text) : null
+  return db
+    .selectFrom('members')
+    .select(LIST_COLUMNS)
+    .where((eb) =>
       eb.or([
         ...(asId !== null ? [eb('id', '=', asId)] : []),
         eb('phone', '=', text),
         eb('invite_code', '=', text),
-        // a range, not LIKE, so both engines read it off the nickname index
-        eb.and([eb('nick_name', '>=', text), eb('nick_name', '<', text + '\uffff')]),
       ]),
     )
-  }
-  return q.orderBy('id', 'desc').limit(size)
 }
 
-export async function searchMembers(
-  db: Db,
-  text: string,
-  size: number,
-  before?: number,
-): Promise<MemberListRow[]> {
-  return memberSearchQuery(db, text, size, before).execute()
+/** members whose nickname begins with the text, in nickname order: a range, not LIKE, so both engines read it
+ * off the nickname index */
+export const nicknameQuery = (db: Db, text: string, size: number) =>
+  db
+    .selectFrom('members')
+    .select(LIST_COLUMNS)
+    .where('nick_name', '>=', text)
+    .where('nick_name', '<', text + '\uffff')
+    .orderBy('nick_name')
+    .orderBy('id')
+    .limit(size)
+
+/**
+ * The console's member search: the exact matches of id, phone and invitation code first, then the first `size`
+ * nicknames that begin with the text.
+ */
+export async function searchMembers(db: Db, text: string, size: number): Promise<MemberListRow[]> {
+  const exact = await exactMemberQuery(db, text).execute()
+  const byName = await nicknameQuery(db, text, size).execute()
+  const seen = new Set(exact.map((m) => m.id))
+  return [...exact, ...byName.filter((m) => !seen.has(m.id))].slice(0, size)
+}
+
+export async function newestMembers(db: Db, size: number, before?: number): Promise<MemberListRow[]> {
+  return newestMembersQuery(db, size, before).execute()
 }
 
 /** the members the member invited, newest first, paged by id */

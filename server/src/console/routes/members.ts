@@ -17,6 +17,7 @@ import {
   countInvitees,
   findMember,
   inviteesPage,
+  newestMembers,
   searchMembers,
   setMemberStatus,
   type MemberListRow,
@@ -148,7 +149,9 @@ export const memberRoutes: ConsoleRoute[] = [
     allow: ALLOW.everyone,
     query: Search,
     async handle(ctx, { query }) {
-      const rows = await searchMembers(ctx.tx, query.q.trim(), query.size, query.before)
+      const text = query.q.trim()
+      if (text) return { rows: (await searchMembers(ctx.tx, text, query.size)).map(listEntry), next: null }
+      const rows = await newestMembers(ctx.tx, query.size, query.before)
       return { rows: rows.map(listEntry), next: rows.length === query.size ? rows[rows.length - 1].id : null }
     },
   }),

@@ -18,6 +18,7 @@ import { propEffects } from './021-prop-effects'
 import { shareTasks } from './022-share-tasks'
 import { smsLimits } from './030-sms-limits'
 import { operators } from './050-operators'
+import { memberQueue } from './051-member-queue'
 import { propMovements } from './040-prop-movements'
 import { recordCounts } from './041-record-counts'
 import { rankings } from './042-rankings'
@@ -48,4 +49,5 @@ export const migrations: Migration[] = [
   teamLinks,
   rateCounts,
   operators,
+  memberQueue,
 ]
