@@ -82,12 +82,16 @@ describe('one server per SQLite data folder', () => {
     const dir = freshDir()
     const options = { dataDir: dir, distDir: join(dir, 'none') }
     const a = await buildServer(options)
-    await expect(buildServer(options)).rejects.toThrow(dir)
-    expect((await a.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200)
-    await a.close()
+    try {
+      await expect(buildServer(options)).rejects.toThrow(dir)
+      expect((await a.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200)
+    } finally {
+      await a.close()
+    }
     const b = await buildServer(options)
     await b.close()
-  })
+    // the first start makes the folder's identity (an RSA key pair) and its database: slow on a busy machine
+  }, 60_000)
 })
 
 it('a lock is held by one holder at a time', () => {
