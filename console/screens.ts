@@ -29,6 +29,12 @@ export const SCREENS: Screen[] = [
   { key: 'content', title: '内容', roles: editing, component: lazy(() => import('./screens/Content.vue')) },
   { key: 'settings', title: '设置', roles: editing, component: lazy(() => import('./screens/Settings.vue')) },
   { key: 'audit', title: '操作日志', roles: ['admin'], component: lazy(() => import('./screens/Audit.vue')) },
+  {
+    key: 'operators',
+    title: '操作员',
+    roles: ['admin'],
+    component: lazy(() => import('./screens/Operators.vue')),
+  },
 ]
 
 export const screensFor = (role: Role) => SCREENS.filter((s) => s.roles.includes(role))

@@ -4,7 +4,7 @@ import { eachEngine } from '../testEngines'
 import { call, countRows, newMember, testServer, type TestServer } from '../testing'
 import { ALL_ROUTES } from '.'
 import { ROLES, type Role } from './roles'
-import { operatorClient, type ConsoleClient } from './testing'
+import { login, operatorClient, type ConsoleClient } from './testing'
 
 /** a valid call of every route; the table below fails when a route has none */
 function samples(memberId: number): Record<string, { path?: string; body?: unknown; changes?: false }> {
@@ -40,6 +40,11 @@ function samples(memberId: number): Record<string, { path?: string; body?: unkno
     'GET /settings': {},
     'POST /settings': { body: { key: 'daily_task', value: '6,1', before: '5,1' } },
     'GET /audit': { path: '/audit?action=login' },
+    'GET /operators': {},
+    'POST /operators': { body: { name: 'newcomer', role: 'support' } },
+    // the operator the admin made just before
+    'POST /operators/:id/role': { path: '/operators/5/role', body: { role: 'editor' } },
+    'POST /operators/:id/password': { path: '/operators/5/password' },
   }
 }
 
@@ -274,6 +279,26 @@ eachEngine('console routes', ({ options }) => {
       token: reader.token,
     })
     expect(JSON.stringify(mine.data)).toContain('加速卡')
+  })
+
+  it('lets the admin add an operator with a one-time password, change the role and hand out a new password', async () => {
+    const a = clients.admin
+    const { id, password } = (await a.post('/operators', { name: 'carer', role: 'support' })).body
+    expect((await a.post('/operators', { name: 'carer', role: 'support' })).status).toBe(409)
+    const first = await login(s.app, 'carer', password)
+    expect(first.json()).toMatchObject({ role: 'support', mustChangePassword: true })
+    expect((await a.post(`/operators/${id}/role`, { role: 'finance' })).status).toBe(200)
+    const listed = (await a.get('/operators')).body.operators.find((o: { id: number }) => o.id === id)
+    expect(listed).toMatchObject({ role: 'finance', mustChangePassword: true })
+    const again = (await a.post(`/operators/${id}/password`)).body.password
+    expect((await login(s.app, 'carer', password)).statusCode).toBe(401)
+    expect((await login(s.app, 'carer', again)).json()).toMatchObject({ role: 'finance' })
+    const audit = await s.app.vartelo.store.db
+      .selectFrom('audit_log')
+      .select(['before', 'after'])
+      .where('object', '=', `operator:${id}`)
+      .execute()
+    expect(JSON.stringify(audit)).not.toContain(password)
   })
 
   it('adjusts a balance through the ledger, never below zero', async () => {

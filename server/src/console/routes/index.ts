@@ -4,6 +4,7 @@ import { auditRoutes } from './audit'
 import { contentRoutes } from './content'
 import { dashboardRoutes } from './dashboard'
 import { memberRoutes } from './members'
+import { operatorRoutes } from './operators'
 import { packetRoutes } from './packets'
 import { settingRoutes } from './settings'
 import { withdrawalRoutes } from './withdrawals'
@@ -16,4 +17,5 @@ export const CONSOLE_ROUTES: ConsoleRoute[] = [
   ...contentRoutes,
   ...settingRoutes,
   ...auditRoutes,
+  ...operatorRoutes,
 ]
