@@ -82,6 +82,15 @@ eachEngine('what props in use do', ({ options }) => {
     expect((await wallet()).map((r) => r.fen)).toEqual([...Array(29).fill(33_333), 100_000, 100_000])
   })
 
+  it('pays a day once when the first loads of the day race', async () => {
+    await give(PROP.goldDividend)
+    await useOne(PROP.goldDividend)
+    s.clock.advance(DAY)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => op('GET', '/share/dividends')))
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200))
+    expect(await wallet()).toEqual([{ kind: DIVIDEND_KIND, fen: 33_333 }])
+  })
+
   it('lets the permanent super dividend cow share in every pool', async () => {
     await give(PROP.dividendDebris, MERGE_COUNT)
     expect(await useOne(PROP.dividendDebris)).toMatchObject({ msg: '合成成功' })
