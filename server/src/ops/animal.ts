@@ -23,7 +23,7 @@ import type { Db } from '../store/db'
 import { findMember } from '../store/members'
 import { findTask, payTask, startTask, type OfflineTaskRow } from '../store/offlineTasks'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
-import { Id, IdText, NoValue } from './values'
+import { Id, NumberText, NoValue } from './values'
 
 const GIF = '/static/play/cow.svg'
 const MAIN_PIC = '/static/play/cow-main.png'
@@ -94,7 +94,7 @@ async function getReturnUpInfo(ctx: OpContext): Promise<Answer> {
 }
 
 /** the grade's prop id, or the empty text for the grade the cow's level offers */
-const GradeChoice = IdText
+const GradeChoice = NumberText
 
 async function returnUp(ctx: OpContext, value: Static<typeof GradeChoice>): Promise<Answer> {
   const { row, cow, now } = await currentCow(ctx)

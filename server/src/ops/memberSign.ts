@@ -10,7 +10,7 @@ import { grantGrabs } from '../store/grabGrants'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import { addSignIn, lastSignIn } from '../store/signIns'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
-import { IdText, NoValue } from './values'
+import { NumberText, NoValue } from './values'
 
 export const SIGNED_TODAY = '今日已签到'
 export const NOT_OPEN_DAY = '今天不能签这一天'
@@ -50,7 +50,7 @@ async function pay(ctx: OpContext, d: SignDay, now: number): Promise<boolean> {
   return true
 }
 
-async function signIn(ctx: OpContext, value: Static<typeof IdText>): Promise<Answer> {
+async function signIn(ctx: OpContext, value: Static<typeof NumberText>): Promise<Answer> {
   const me = memberId(ctx)
   const now = ctx.now()
   const today = dayNumber(now)
@@ -76,5 +76,5 @@ export const operations = [
     value: NoValue,
     handle: memberSignList,
   }),
-  operation({ url: '/memberSign/signIn', method: 'POST', ...game, value: IdText, handle: signIn }),
+  operation({ url: '/memberSign/signIn', method: 'POST', ...game, value: NumberText, handle: signIn }),
 ]

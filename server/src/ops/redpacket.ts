@@ -1,7 +1,7 @@
 // World red packets: the hall's pages, the video task that opens a packet, the grab, and what the details page
 // reads. The seeded senders post by their schedule whenever the hall is read.
 import { randomBytes } from 'node:crypto'
-import { Type } from '@sinclair/typebox'
+import { Type, type StaticDecode } from '@sinclair/typebox'
 import { chinaTime } from '../rules/chinaTime'
 import { yuanOfPoints } from '../rules/money'
 import { duePackets, scheduledPacket, type SchedulePlan } from '../rules/redPackets'
@@ -26,8 +26,7 @@ import {
 } from '../store/redPackets'
 import type { Db } from '../store/db'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
-import { ID_MAX } from '../store/schema'
-import { IdText, Page } from './values'
+import { Id, IdOrNone, Page } from './values'
 
 export const PLAN: SchedulePlan = {
   epoch: Date.UTC(2026, 0, 1),
@@ -75,29 +74,20 @@ const HallQuery = Type.Object({
   // the hall's counter of older pages goes below zero
   page: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000, default: 0 }),
   size: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-  id: Type.Union([Type.String({ maxLength: 32 }), Type.Integer({ minimum: 0 })], { default: '' }),
+  // none, or absent, for the newest page
+  id: Type.Optional(IdOrNone),
   direciton: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)], { default: 0 }),
 })
 
-/** a packet id as sent: a whole number or its decimal text within the ids' range; null for anything else */
-function packetId(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,10}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n > 0 && n <= ID_MAX ? n : null
-}
-
 /** the page the hall asks for: a reload (no id) shows the newest packets, whatever its page counter says */
-function hallPage(q: typeof HallQuery.static): PacketPage | null {
-  const text = String(q.id).trim()
-  if (text === '') return { from: 'newest', limit: q.size }
-  const id = packetId(text)
-  if (id === null) return null
-  return { from: q.direciton === 1 ? 'newer' : 'older', id, limit: q.size }
+function hallPage(q: StaticDecode<typeof HallQuery>): PacketPage {
+  if (q.id == null) return { from: 'newest', limit: q.size }
+  return { from: q.direciton === 1 ? 'newer' : 'older', id: q.id, limit: q.size }
 }
 
-async function hall(ctx: OpContext, q: typeof HallQuery.static): Promise<Answer> {
+async function hall(ctx: OpContext, q: StaticDecode<typeof HallQuery>): Promise<Answer> {
   await postDue(ctx.tx, ctx.now())
   const query = hallPage(q)
-  if (query === null) return refuse('参数错误')
   const rows = await packetPage(ctx.tx, query)
   const mine = await grabbedAmong(
     ctx.tx,
@@ -129,11 +119,9 @@ async function nextShare(
   return me && me.point_time > 0 ? share : MSG.noGrabs
 }
 
-const PackId = Type.Object({ packId: IdText })
+const PackId = Type.Object({ packId: Id })
 
-async function getRadio(ctx: OpContext, v: typeof PackId.static): Promise<Answer> {
-  const packet = packetId(v.packId)
-  if (packet === null) return refuse('参数错误')
+async function getRadio(ctx: OpContext, { packId: packet }: StaticDecode<typeof PackId>): Promise<Answer> {
   const share = await nextShare(ctx.tx, packet, memberId(ctx))
   if (typeof share === 'string') return refuse(share)
   const id = randomBytes(16).toString('hex')
@@ -141,11 +129,10 @@ async function getRadio(ctx: OpContext, v: typeof PackId.static): Promise<Answer
   return ok(id)
 }
 
-const Pick = Type.Object({ packId: IdText, taskId: Type.String({ maxLength: 64 }) })
+const Pick = Type.Object({ packId: Id, taskId: Type.String({ maxLength: 64 }) })
 
-async function pick(ctx: OpContext, v: typeof Pick.static): Promise<Answer> {
-  const packet = packetId(v.packId)
-  if (packet === null) return refuse('参数错误')
+async function pick(ctx: OpContext, v: StaticDecode<typeof Pick>): Promise<Answer> {
+  const packet = v.packId
   const me = memberId(ctx)
   const now = ctx.now()
   const task = await findTask(ctx.tx, v.taskId)
@@ -169,9 +156,8 @@ async function pick(ctx: OpContext, v: typeof Pick.static): Promise<Answer> {
   return ok({ price: share.points }, '领取成功')
 }
 
-async function detail(ctx: OpContext, v: typeof IdText.static): Promise<Answer> {
-  const id = packetId(v)
-  const packet = id === null ? null : await findPacket(ctx.tx, id)
+async function detail(ctx: OpContext, id: number): Promise<Answer> {
+  const packet = await findPacket(ctx.tx, id)
   if (!packet) return refuse(MSG.noPacket)
   return ok({
     redPacketId: packet.id,
@@ -183,11 +169,10 @@ async function detail(ctx: OpContext, v: typeof IdText.static): Promise<Answer> 
   })
 }
 
-const ReceiversQuery = Type.Intersect([Page(50), Type.Object({ redPacketId: IdText })])
+const ReceiversQuery = Type.Intersect([Page(50), Type.Object({ redPacketId: Id })])
 
-async function list(ctx: OpContext, v: typeof ReceiversQuery.static): Promise<Answer> {
-  const id = packetId(v.redPacketId)
-  if (id === null) return refuse('参数错误')
+async function list(ctx: OpContext, v: StaticDecode<typeof ReceiversQuery>): Promise<Answer> {
+  const id = v.redPacketId
   const rows = await receivers(ctx.tx, id, v.page * v.size, v.size)
   return ok({
     content: rows.map((r) => ({
@@ -210,6 +195,6 @@ export const operations = [
     handle: getRadio,
   }),
   operation({ url: '/redpacket/pick', method: 'POST', needsInviter: true, value: Pick, handle: pick }),
-  operation({ url: '/redpacket/detail', method: 'POST', readOnly: true, value: IdText, handle: detail }),
+  operation({ url: '/redpacket/detail', method: 'POST', readOnly: true, value: Id, handle: detail }),
   operation({ url: '/redpacket/list', method: 'GET', readOnly: true, value: ReceiversQuery, handle: list }),
 ]

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Type } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
-import { compileValue, Id } from './values'
+import { compileValue, Id, IdOrNone } from './values'
 
 describe('record ids', () => {
   const id = compileValue(Id)
@@ -37,6 +37,17 @@ describe('record ids', () => {
     [{ id: 1 }],
   ])('refuses %j', (sent) => {
     expect(id(sent)).toBeNull()
+  })
+
+  it('reads the empty text as no id where none is allowed', () => {
+    const idOrNone = compileValue(IdOrNone)
+    expect([idOrNone(''), idOrNone('  '), idOrNone('12'), idOrNone('x'), idOrNone('2147483648')]).toEqual([
+      { value: null },
+      { value: null },
+      { value: 12 },
+      null,
+      null,
+    ])
   })
 
   it('reads an id inside a record, beside the defaults', () => {

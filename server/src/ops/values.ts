@@ -40,8 +40,8 @@ export function compileValue<S extends TSchema>(
 /** for operations that read no value: whatever the app sends is ignored */
 export const NoValue = Type.Unknown()
 
-/** a record id as the app sends it: a bare number or its decimal text */
-export const IdText = Type.Union([
+/** a number the app may write bare or as text, which its handler reads itself (the sign-in day, the grade) */
+export const NumberText = Type.Union([
   Type.Integer({ minimum: 0, maximum: ID_MAX }),
   Type.String({ maxLength: 32 }),
 ])
@@ -50,15 +50,24 @@ export const IdText = Type.Union([
 const IdNumber = Type.Integer({ minimum: 1, maximum: ID_MAX })
 const IdDigits = Type.String({ maxLength: 32, pattern: '^\\s*0*[1-9][0-9]{0,9}\\s*$' })
 
+function idOf(v: number | string): number {
+  const n = Number(v)
+  if (n > ID_MAX) throw new RangeError('an id past the ids range')
+  return n
+}
+
 /** a record id, handed to the handler as its number; anything else, a number past the ids' range included, is
  * refused "参数错误" */
 export const Id = Type.Transform(Type.Union([IdNumber, IdDigits]))
-  .Decode((v) => {
-    const n = Number(v)
-    if (n > ID_MAX) throw new RangeError('an id past the ids range')
-    return n
-  })
+  .Decode(idOf)
   .Encode((n) => n)
+
+/** a record id or none (the empty text): the handler gets the number, or null for none */
+export const IdOrNone = Type.Transform(
+  Type.Union([IdNumber, IdDigits, Type.String({ maxLength: 32, pattern: '^\\s*$' })]),
+)
+  .Decode((v) => (typeof v === 'string' && v.trim() === '' ? null : idOf(v)))
+  .Encode((n): number | string => n ?? '')
 
 /** a page of a paged list */
 export const Page = (maxSize: number, defaultSize = 10) =>
