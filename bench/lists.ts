@@ -1,4 +1,4 @@
-// A member's long lists and the leaderboards on an empty store and on 10^5 and 10^6 rows, SQLite and PostgreSQL:
+// A member's long lists and the leaderboards on an empty store and on 100, 10^5 and 10^6 rows, SQLite and PostgreSQL:
 // the points list over the member's records, the rankings over every member, the team records over the member's
 // team. Each figure is the median of the operation's calls through the relay; at the largest size each read's
 // plan says whether it stays on its index.
@@ -20,9 +20,10 @@ import { freshDatabase } from '../server/src/store/testDatabases'
 import { envelopeRequest } from '../server/src/testing'
 import { postgres } from './lib/postgres'
 
-const SIZES = [0, ...(process.env.LISTS_BENCH_ROWS || '100000,1000000').split(',').map(Number)]
+const SIZES = [0, ...(process.env.LISTS_BENCH_ROWS || '100,100000,1000000').split(',').map(Number)]
 const CALLS = 200
 const WARM_UP = 50
+const QUERIES = 500
 const DAY = 86_400_000
 
 interface Read {
@@ -103,6 +104,8 @@ interface Measured {
   rows: number
   /** the median call in ms, by read */
   ms: Map<string, number>
+  /** the mean of the store's query alone in ms, by read */
+  queryMs: Map<string, number>
   plans: Map<string, string>
 }
 
@@ -137,10 +140,15 @@ async function measure(postgresUrl: string | null, rows: number, plans: boolean)
     await setInviter(db, member, 1)
     if (rows > 0) await fill(db, engine, member, rows, now)
     const token = await startSession(db, member, now)
-    const out: Measured = { rows, ms: new Map(), plans: new Map() }
+    const out: Measured = { rows, ms: new Map(), queryMs: new Map(), plans: new Map() }
     for (const read of READS) {
       out.ms.set(read.name, await callMedian(app, read, token))
-      if (plans && read.query) {
+      if (!read.query) continue
+      const query = read.query(db, member, now) as Compilable & { execute(): Promise<unknown> }
+      const t = performance.now()
+      for (let i = 0; i < QUERIES; i++) await query.execute()
+      out.queryMs.set(read.name, (performance.now() - t) / QUERIES)
+      if (plans) {
         const problems = await planReadsByIndex(db, read.query(db, member, now))
         out.plans.set(read.name, problems.length ? problems.join(', ') : 'indexed')
       }
@@ -153,23 +161,39 @@ async function measure(postgresUrl: string | null, rows: number, plans: boolean)
   }
 }
 
+const cell = (v: number | undefined, base: number | undefined, digits: number) =>
+  v === undefined || base === undefined
+    ? ['', ''].map((x, i) => x.padStart(i ? 6 : 9))
+    : [v.toFixed(digits).padStart(9), (v / base).toFixed(2).padStart(6)]
+
 function print(engine: string, runs: Measured[]): void {
   const [empty, ...rest] = runs
-  const head = [
-    'read'.padEnd(18),
-    'empty ms'.padStart(9),
-    ...rest.flatMap((r) => [`${r.rows} ms`.padStart(12), 'ratio'.padStart(6)]),
-    '  plan at the largest',
-  ]
-  console.log(`\n${engine}\n${head.join(' ')}`)
+  const sizes = rest.flatMap((r) => [`${r.rows}`.padStart(9), 'ratio'.padStart(6)])
+  console.log(`\n${engine}: the call's median ms through the relay, and the store's query alone (mean ms)`)
+  console.log('(the empty store answers no rows; from 100 rows on each page is full)')
+  console.log(
+    [
+      'read'.padEnd(18),
+      'call: empty'.padStart(11),
+      ...sizes,
+      ' query: empty'.padStart(13),
+      ...sizes,
+      '  plan',
+    ].join(' '),
+  )
   for (const read of READS) {
-    const base = empty.ms.get(read.name)!
-    const cells = rest.flatMap((r) => {
-      const ms = r.ms.get(read.name)!
-      return [ms.toFixed(2).padStart(12), (ms / base).toFixed(2).padStart(6)]
-    })
-    const plan = rest.at(-1)?.plans.get(read.name) ?? ''
-    console.log([read.name.padEnd(18), base.toFixed(2).padStart(9), ...cells, ` ${plan}`].join(' '))
+    const base = empty.ms.get(read.name)
+    const qBase = empty.queryMs.get(read.name)
+    console.log(
+      [
+        read.name.padEnd(18),
+        (base?.toFixed(2) ?? '').padStart(11),
+        ...rest.flatMap((r) => cell(r.ms.get(read.name), base, 2)),
+        (qBase?.toFixed(3) ?? '').padStart(13),
+        ...rest.flatMap((r) => cell(r.queryMs.get(read.name), qBase, 3)),
+        ` ${rest.at(-1)?.plans.get(read.name) ?? ''}`,
+      ].join(' '),
+    )
   }
 }
 
