@@ -25,8 +25,13 @@ eachEngine('the rankings', ({ options }) => {
   it('ranks inviters by the invitations they hold now, moved with every link', async () => {
     const a = await named('甲')
     const b = await named('乙')
+    // invitees that never log in: made without a password, which would cost a hash each
     const invited = []
-    for (let i = 0; i < 6; i++) invited.push(await named(`友${i}`, { inviterId: i < 4 ? a.id : b.id }))
+    for (let i = 0; i < 6; i++) {
+      const set = { nickName: `友${i}`, inviterId: i < 4 ? a.id : b.id }
+      const made = await s.app.inject({ method: 'POST', url: '/dev/member', payload: { set } })
+      invited.push(made.json().member as { id: number })
+    }
     const board = async () =>
       (await get<{ nickName: string; num: number }[]>('/ranking/popuRanked', a.token))
         .filter((e) => ['甲', '乙'].includes(e.nickName))
