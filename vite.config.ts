@@ -67,6 +67,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'console/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // a server test on PostgreSQL migrates a schema of its own first, which a loaded machine makes slow
+    hookTimeout: 30_000,
+    testTimeout: 15_000,
     // the components' style modules import CSS, which only Vite's pipeline can load
     server: { deps: { inline: [/vant/] } },
   },
