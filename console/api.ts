@@ -27,8 +27,10 @@ const BASE = '/console/api'
 
 async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = {}
+  const isForm = body instanceof FormData
   if (method === 'POST') {
-    headers['content-type'] = 'application/json'
+    // the browser writes a form's own content type with its boundary
+    if (!isForm) headers['content-type'] = 'application/json'
     if (session.me) headers['x-csrf-token'] = session.me.csrfToken
   }
   let res: Response
@@ -37,7 +39,7 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown):
       method,
       headers,
       credentials: 'same-origin',
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      body: method === 'POST' ? (isForm ? body : JSON.stringify(body ?? {})) : undefined,
     })
   } catch {
     throw new ApiError(0, '网络错误，请检查连接')

@@ -28,6 +28,12 @@ export const SCREENS: Screen[] = [
   { key: 'packets', title: '红包', roles: editing, component: lazy(() => import('./screens/Packets.vue')) },
   { key: 'content', title: '内容', roles: editing, component: lazy(() => import('./screens/Content.vue')) },
   { key: 'settings', title: '设置', roles: editing, component: lazy(() => import('./screens/Settings.vue')) },
+  {
+    key: 'packages',
+    title: '安装包',
+    roles: editing,
+    component: lazy(() => import('./screens/Packages.vue')),
+  },
   { key: 'audit', title: '操作日志', roles: ['admin'], component: lazy(() => import('./screens/Audit.vue')) },
   {
     key: 'operators',

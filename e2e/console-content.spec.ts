@@ -72,3 +72,28 @@ test("a notice published in the console shows in the app's popup; the change is 
   )
   await consoleShot(ops, 'audit')
 })
+
+test('a package published in the console carries the digest the server computed', async ({
+  browser,
+  server,
+}) => {
+  const ops = await operator(browser, server, 'editor')
+  await openScreen(ops, '安装包')
+  await ops.getByLabel('版本号').fill('9.9.9')
+  const bytes = Buffer.from('VARTELO-PACKAGE 9.9.9\n' + '.'.repeat(4096))
+  await ops
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'app.apk', mimeType: 'application/octet-stream', buffer: bytes })
+  await ops.getByRole('button', { name: '发布' }).click()
+  await expect(ops.getByText('已发布', { exact: true }).first()).toBeVisible()
+  const { createHash } = await import('node:crypto')
+  const row = ops.locator('.el-table__row').filter({ hasText: '9.9.9' })
+  await expect(row).toContainText(createHash('sha256').update(bytes).digest('hex'))
+  await consoleShot(ops, 'packages')
+  await row.getByRole('button', { name: '下架' }).click()
+  await ops
+    .locator('.el-message-box')
+    .getByRole('button', { name: /确定|OK/ })
+    .click()
+  await expect(row).toHaveCount(0)
+})

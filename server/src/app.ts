@@ -151,7 +151,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     rules,
   })
   await registerAvatar(app, { store, dataDir: o.dataDir, now })
-  await registerConsole(app, { store, now })
+  await registerConsole(app, { store, now, dataDir: o.dataDir })
   if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir, rules })
   registerPosters(app, { store })
   await registerSite(app, {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { insertAudit } from '../store/audit'
 import type { Store } from '../store/db'
 import { ownRoutes, registerLogin } from './auth'
+import { packageRoutes, registerPackageUpload } from './packages'
 import { CONSOLE_ROUTES } from './routes'
 import { ConsoleError, type ConsoleRoute } from './route'
 import { sessionOf } from './session'
@@ -14,9 +15,11 @@ export const CONSOLE_API = '/console/api'
 export interface ConsoleDeps {
   store: Store
   now: () => number
+  /** where published packages are kept */
+  dataDir: string
 }
 
-export const ALL_ROUTES: ConsoleRoute[] = [...ownRoutes, ...CONSOLE_ROUTES]
+export const ALL_ROUTES: ConsoleRoute[] = [...ownRoutes, ...CONSOLE_ROUTES, ...packageRoutes]
 
 function mount(scope: FastifyInstance, deps: ConsoleDeps, r: ConsoleRoute): void {
   const write = r.method === 'POST'
@@ -68,6 +71,7 @@ export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): 
       })
       registerLogin(scope, deps)
       for (const r of ALL_ROUTES) mount(scope, deps, r)
+      await registerPackageUpload(scope, deps)
       scope.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }))
     },
     { prefix: CONSOLE_API },

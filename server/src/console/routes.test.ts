@@ -40,6 +40,8 @@ function samples(memberId: number): Record<string, { path?: string; body?: unkno
     'GET /settings': {},
     'POST /settings': { body: { key: 'daily_task', value: '6,1', before: '5,1' } },
     'GET /audit': { path: '/audit?action=login' },
+    'GET /packages': {},
+    'POST /packages/:type/unpublish': { path: '/packages/1/unpublish' },
     'GET /operators': {},
     'POST /operators': { body: { name: 'newcomer', role: 'support' } },
     // the operator the admin made just before
