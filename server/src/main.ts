@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_DIST } from './app'
 import { loadDeployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
-import { readSettings } from './settings'
+import { readSettings, storeLabel } from './settings'
 import { buildApp } from './start'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
 
@@ -34,13 +34,6 @@ const workers = settings.workers ?? (databaseUrl ? Math.min(cores, MAX_WORKERS) 
 const cryptoThreads = settings.cryptoThreads ?? Math.max(1, Math.round(cores / workers))
 // connections per process: the processes together stay within PostgreSQL's default of 100
 const databasePool = settings.databasePool ?? Math.min(10, Math.max(2, Math.floor(80 / workers)))
-
-/** where the state is kept, without the credentials of the address */
-function storeLabel(): string {
-  if (!databaseUrl) return `SQLite ${resolve(dataDir, 'vartelo.db')}`
-  const u = new URL(databaseUrl)
-  return `PostgreSQL ${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`
-}
 
 async function serve(folderLock?: HeldLock): Promise<string> {
   const app = await buildServer({
@@ -90,7 +83,9 @@ function onStop(drain: () => Promise<void>): void {
 
 function announce(address: string): void {
   const processes = workers > 1 ? `, ${workers} processes` : ''
-  console.log(`Vartelo is at ${address}  (data: ${dataDir}; store: ${storeLabel()}${processes})`)
+  console.log(
+    `Vartelo is at ${address}  (data: ${dataDir}; store: ${storeLabel(databaseUrl, dataDir)}${processes})`,
+  )
   // production has no demo account, and prints nothing secret
   if (settings.production) return
   const password = loadDeployment(dataDir).demoPassword

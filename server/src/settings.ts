@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once at start and checked against one schema: a setting that
 // is missing or malformed stops the start with a message naming it. Each outside service uses its real adapter
 // when its address is set; in production every service must have one, since the stand-ins' providers are dev-only.
+import { resolve } from 'node:path'
 import { Type, type Static } from '@sinclair/typebox'
 import { Ajv, type ErrorObject } from 'ajv'
 import { ruleSettingsFrom, type RuleSettings } from './rules/settings'
@@ -234,4 +235,11 @@ function trustProxyOf(v: string | undefined): boolean | number | string {
   if (v === undefined || v === 'false') return false
   if (v === 'true') return true
   return /^[0-9]+$/.test(v) ? Number(v) : v
+}
+
+/** where the state is kept, without the credentials of the address */
+export function storeLabel(databaseUrl: string, dataDir: string): string {
+  if (!databaseUrl) return `SQLite ${resolve(dataDir, 'vartelo.db')}`
+  const u = new URL(databaseUrl)
+  return `PostgreSQL ${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`
 }

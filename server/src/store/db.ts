@@ -28,6 +28,8 @@ export interface Store {
   transaction<T>(mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T>
   /** whether an error is a conflict with another transaction, which `transaction` retries: never wrap one */
   isConflict(e: unknown): boolean
+  /** the migrations this open applied (none when another process had applied them) */
+  migrated: number[]
   /** transactions run again after a conflict, and the PostgreSQL pool's use */
   stats(): StoreStats
   close(): Promise<void>
@@ -66,9 +68,10 @@ export async function openStore(
   const engine = 'file' in settings ? openSqlite(settings.file) : openPostgres(settings)
   const db = new Kysely<DB>({ dialect: engine.dialect })
   const demo = o.demo ?? true
+  let migrated: number[]
   try {
     await engine.setUp(db)
-    await runMigrations(db, migrations, { deployment, now, forms: engine.forms, demo })
+    migrated = await runMigrations(db, migrations, { deployment, now, forms: engine.forms, demo })
     // a store seeded in development and then served in production
     if (!demo) await retireDemoAccount(db, deployment)
   } catch (e) {
@@ -79,6 +82,7 @@ export async function openStore(
   return {
     engine: engine.forms.engine,
     db,
+    migrated,
     async transaction(mode, work) {
       for (let attempt = 1; ; attempt++) {
         try {
