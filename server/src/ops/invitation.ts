@@ -5,7 +5,7 @@ import { maskRealName } from '../rules/masks'
 import { POSTER_COUNT } from '../rules/poster'
 import { ACTIVE_WINDOW_MS } from '../rules/reincarnation'
 import { findCow } from '../store/cows'
-import { friendCounts, invitees } from '../store/friends'
+import { friendCounts, inviteeCount, invitees } from '../store/friends'
 import { teamFiguresOf, teamPage, type TeamRow } from '../store/team'
 import { findMember } from '../store/members'
 import { memberId, ok, operation, type Answer, type OpContext } from './types'
@@ -26,7 +26,7 @@ async function getInviter(ctx: OpContext): Promise<Answer> {
     wx: shown ? inviter.wx : '',
     qq: shown ? inviter.qq : '',
     subShow: inviter.sub_show,
-    inviteNum: (await friendCounts(ctx.tx, inviter.id)).subNum,
+    inviteNum: await inviteeCount(ctx.tx, inviter.id),
   })
 }
 

@@ -1,20 +1,24 @@
 // The invitation tree seen from one member: how many friends, their cow levels, the members they invited.
 import type { Db } from './db'
 
-/** the members a member invited, and the members those invited */
-export async function friendCounts(db: Db, memberId: number): Promise<{ subNum: number; grandNum: number }> {
-  const sub = await db
+/** how many members a member invited, as kept with the inviter links */
+export async function inviteeCount(db: Db, memberId: number): Promise<number> {
+  const r = await db
     .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select('invitee_count')
+    .where('id', '=', memberId)
+    .executeTakeFirst()
+  return Number(r?.invitee_count ?? 0)
+}
+
+/** the members a member invited, and the members those invited (the invited members' kept counts, added up) */
+export async function friendCounts(db: Db, memberId: number): Promise<{ subNum: number; grandNum: number }> {
+  const grand = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.sum<number>('invitee_count').as('n'))
     .where('inviter_id', '=', memberId)
     .executeTakeFirstOrThrow()
-  const grand = await db
-    .selectFrom('members as m')
-    .innerJoin('members as p', 'p.id', 'm.inviter_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('p.inviter_id', '=', memberId)
-    .executeTakeFirstOrThrow()
-  return { subNum: Number(sub.n), grandNum: Number(grand.n) }
+  return { subNum: await inviteeCount(db, memberId), grandNum: Number(grand.n ?? 0) }
 }
 
 /** the cow levels of the direct and of the extended friends (a friend without a cow counts at level 1) */
@@ -58,6 +62,5 @@ export async function invitees(db: Db, memberId: number, page: number, size: num
     .limit(size)
     .offset(page * size)
     .execute()
-  const { subNum } = await friendCounts(db, memberId)
-  return { rows, total: subNum }
+  return { rows, total: await inviteeCount(db, memberId) }
 }

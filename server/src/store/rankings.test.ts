@@ -22,7 +22,7 @@ eachEngine('the rankings', ({ options }) => {
   const relink = (id: number, inviterId: number) =>
     s.app.inject({ method: 'POST', url: '/dev/member', payload: { id, set: { inviterId } } })
 
-  it('ranks inviters by the invitations they hold now, moved with every link', async () => {
+  it('ranks inviters by the invitations they hold now, moved with every link, and counts friends the same way', async () => {
     const a = await named('甲')
     const b = await named('乙')
     // invitees that never log in: made without a password, which would cost a hash each
@@ -47,6 +47,8 @@ eachEngine('the rankings', ({ options }) => {
       ['乙', 5],
       ['甲', 1],
     ])
+    await s.app.inject({ method: 'POST', url: '/dev/member', payload: { set: { inviterId: invited[3].id } } })
+    expect(await get('/member/myPopu', a.token, undefined)).toEqual({ subNum: 1, grandNum: 1 })
   })
 
   it('ranks earners by what they earned this week, commissions counted, withdrawals not', async () => {
