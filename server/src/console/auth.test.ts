@@ -51,6 +51,21 @@ eachEngine('console sessions', ({ options }) => {
     expect((await login(s.app, 'bob')).statusCode).toBe(200)
   })
 
+  it('holds back one address that tries many names', async () => {
+    const { ATTEMPTS_PER_ADDRESS, TOO_MANY } = await import('./auth')
+    const from = (n: number) =>
+      s.app.inject({
+        method: 'POST',
+        url: `${CONSOLE_API}/login`,
+        payload: { name: `guess${n}`, password: 'x' },
+        remoteAddress: '10.9.8.7',
+      })
+    for (let i = 0; i < ATTEMPTS_PER_ADDRESS; i++) expect((await from(i)).statusCode).toBe(401)
+    expect((await from(999)).json()).toEqual({ error: TOO_MANY })
+    // another address is not held back
+    expect((await login(s.app, 'nobody')).json()).toEqual({ error: WRONG_LOGIN })
+  })
+
   it('refuses a write without its CSRF token, ends an idle session after 30 minutes and a logged-out one', async () => {
     const c = await operatorClient(s.app, 'carol', 'admin')
     expect((await c.post('/members/1/message', { content: 'hi' }, { 'x-csrf-token': 'forged' })).status).toBe(

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/password'
 import { insertAudit } from '../store/audit'
+import { countHits } from '../store/rateCounts'
 import type { Store } from '../store/db'
 import {
   clearWrongPasswords,
@@ -36,6 +37,10 @@ export const LOCK_MS = 15 * 60_000
 export const WRONG_LOGIN = '用户名或密码错误'
 export const LOCKED = '密码错误次数过多，请15分钟后再试'
 export const WRONG_CODE = '动态验证码错误'
+export const TOO_MANY = '登录尝试过于频繁，请稍后再试'
+/** log-in attempts from one client address in a window, whatever the names tried */
+export const ATTEMPTS_PER_ADDRESS = 60
+const ATTEMPT_WINDOW_MS = 15 * 60_000
 
 const Login = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 64 }),
@@ -58,6 +63,11 @@ export function registerLogin(scope: FastifyInstance, o: { store: Store; now: ()
   scope.post('/login', { schema: { body: Login } }, async (req, reply) => {
     const { name, password, code } = req.body as { name: string; password: string; code?: string }
     const now = o.now()
+    // one address trying many names is held back before any hash is spent on it
+    const [tries] = await o.store.transaction('keyed', (tx) =>
+      countHits(tx, [{ bucket: `console-login:${req.ip}`, windowStart: now - (now % ATTEMPT_WINDOW_MS) }]),
+    )
+    if (tries > ATTEMPTS_PER_ADDRESS) throw new ConsoleError(429, TOO_MANY)
     const found = await findOperatorByName(o.store.db, name)
     if (found?.locked_until && found.locked_until > now) throw new ConsoleError(423, LOCKED)
     // the hash runs for an unknown name too, so the answer's time does not tell which names exist
