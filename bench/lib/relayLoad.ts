@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { loadDeployment, type Deployment } from '../../server/src/deployment'
 import { DEMO_PHONE } from '../../server/src/store/migrations/002-seed'
-import { envelopeFor, type Call } from '../../server/src/testing'
+import { envelopeFor, UNCALLED_PROVIDERS, type Call } from '../../server/src/testing'
 import type { LoadOrder, LoadReport } from './loader'
 
 const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url))
@@ -37,6 +37,7 @@ export async function startServer(s: ServerSettings): Promise<StartedServer> {
     PORT: '0',
     HOST: '127.0.0.1',
     NODE_ENV: 'production',
+    ...UNCALLED_PROVIDERS,
     LOG_LEVEL: 'warn',
     DATABASE_URL: s.databaseUrl ?? '',
   }

@@ -6,23 +6,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { readSettings } from './settings'
+import { UNCALLED_PROVIDERS } from './testing'
 
-/** every setting production needs, pointing at a provider that is never called at start */
-export const PRODUCTION: Record<string, string> = {
-  NODE_ENV: 'production',
-  SMS_GATEWAY_URL: 'https://sms.example.test/send',
-  SMS_ACCESS_KEY: 'key-1',
-  SMS_SECRET: 'secret-secret',
-  SMS_TEMPLATE: 'T100',
-  WECHAT_TOKEN_URL: 'https://wx.example.test/sns/oauth2/access_token',
-  WECHAT_USERINFO_URL: 'https://wx.example.test/sns/userinfo',
-  WECHAT_APP_ID: 'wx-app',
-  WECHAT_APP_SECRET: 'secret-secret',
-  CARRIER_CHECK_URL: 'https://carrier.example.test/check',
-  CARRIER_BUSINESS_ID: 'biz',
-  CARRIER_SECRET_ID: 'id-1',
-  CARRIER_SECRET_KEY: 'secret-secret',
-}
+const PRODUCTION: Record<string, string> = { NODE_ENV: 'production', ...UNCALLED_PROVIDERS }
 
 const without = (key: string) => Object.fromEntries(Object.entries(PRODUCTION).filter(([k]) => k !== key))
 

@@ -268,3 +268,20 @@ export function killServerProcess(s: ServerProcess): Promise<void> {
     s.child.kill('SIGKILL')
   })
 }
+
+/** every setting production needs beyond the defaults, naming providers on a loopback port nothing listens on: for
+ * production starts that never call them */
+export const UNCALLED_PROVIDERS: Record<string, string> = {
+  SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms/send',
+  SMS_ACCESS_KEY: 'key-1',
+  SMS_SECRET: 'secret-secret',
+  SMS_TEMPLATE: 'T100',
+  WECHAT_TOKEN_URL: 'http://127.0.0.1:9/sns/oauth2/access_token',
+  WECHAT_USERINFO_URL: 'http://127.0.0.1:9/sns/userinfo',
+  WECHAT_APP_ID: 'wx-app',
+  WECHAT_APP_SECRET: 'secret-secret',
+  CARRIER_CHECK_URL: 'http://127.0.0.1:9/carrier/check',
+  CARRIER_BUSINESS_ID: 'biz',
+  CARRIER_SECRET_ID: 'id-1',
+  CARRIER_SECRET_KEY: 'secret-secret',
+}
