@@ -58,6 +58,8 @@ export interface ServerOptions {
   services?: ServiceSettings
   /** origins whose pages the app shows in a frame (the customer-service chat) */
   frameOrigins?: string[]
+  /** hosts whose pictures server markup may show */
+  pictureHosts?: string[]
   /** lets /metrics be read from beyond loopback with `Authorization: Bearer` and it */
   metricsToken?: string
   /** the abuse limits of the operations; LIMITS by default */
@@ -133,7 +135,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     return reply.code(200).send(FAILED)
   })
 
-  await registerSecurity(app, { frameOrigins: o.frameOrigins })
+  await registerSecurity(app, { frameOrigins: o.frameOrigins, pictureHosts: o.pictureHosts })
   const registry = o.registry ?? createRegistry()
   const metrics = new ServerMetrics({ store, crypto })
   registerOperatorPaths(app, { metrics, store, token: o.metricsToken })

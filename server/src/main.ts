@@ -49,6 +49,7 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     services: settings.services,
     rules: settings.rules,
     frameOrigins: settings.chatOrigin ? [settings.chatOrigin] : [],
+    pictureHosts: settings.pictureHosts,
     metricsToken: settings.metricsToken,
   })
   // no new connections; the calls accepted are answered, then the pools close

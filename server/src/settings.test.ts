@@ -41,6 +41,7 @@ describe('settings', () => {
     [{ WORKERS: 'many' }, 'setting WORKERS is malformed: a whole number from 1 to 64'],
     [{ DATABASE_URL: 'mysql://x' }, 'setting DATABASE_URL is malformed'],
     [{ TRUST_PROXY: 'yes please' }, 'setting TRUST_PROXY is malformed'],
+    [{ PICTURE_HOSTS: "cdn.example.com; script-src 'unsafe-inline'" }, 'setting PICTURE_HOSTS is malformed'],
     [{ METRICS_TOKEN: 'abc' }, 'setting METRICS_TOKEN is malformed'],
     [{ GRABS_PER_VIDEO: '-1' }, 'setting GRABS_PER_VIDEO must be a whole number'],
     // a real adapter asked for in development needs all its settings too

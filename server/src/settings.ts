@@ -64,6 +64,12 @@ const Env = Type.Object({
       description: 'an origin, https://host[:port] with no path',
     }),
   ),
+  PICTURE_HOSTS: Type.Optional(
+    Type.String({
+      pattern: '^[A-Za-z0-9.-]+(:[0-9]{1,5})?(,[A-Za-z0-9.-]+(:[0-9]{1,5})?)*$',
+      description: 'host names separated by commas, as the app was built with',
+    }),
+  ),
   METRICS_TOKEN: Type.Optional(
     Type.String({ minLength: 16, maxLength: 256, description: '16 to 256 characters' }),
   ),
@@ -135,6 +141,8 @@ export interface Settings {
   metricsToken?: string
   /** the customer-service chat's origin, which the app shows in a frame */
   chatOrigin?: string
+  /** hosts besides the origin whose pictures server markup may show */
+  pictureHosts: string[]
   services: ServiceSettings
   rules: RuleSettings
 }
@@ -200,6 +208,7 @@ export function readSettings(source: NodeJS.ProcessEnv): Settings {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     metricsToken: env.METRICS_TOKEN,
     chatOrigin: env.CHAT_ORIGIN,
+    pictureHosts: env.PICTURE_HOSTS ? env.PICTURE_HOSTS.split(',') : [],
     rules,
     services: {
       timeoutMs: whole('SERVICE_TIMEOUT_MS') ?? 5000,

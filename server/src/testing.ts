@@ -43,6 +43,7 @@ export interface TestServerOptions {
   /** production mode: no dev-only endpoints, no demo account */
   production?: boolean
   metricsToken?: string
+  pictureHosts?: string[]
 }
 
 /** a server on a fresh data directory and a fresh database */
@@ -61,6 +62,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     limits: o.limits,
     trustProxy: o.trustProxy,
     metricsToken: o.metricsToken,
+    pictureHosts: o.pictureHosts,
     // enough for the tests' races; a server of its own per test file keeps few threads
     cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,

@@ -27,6 +27,12 @@ describe('security headers', () => {
     expect(tls.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
   })
 
+  it('pictures may come from the hosts the settings name besides the origin', async () => {
+    s = await testServer({ pictureHosts: ['cdn.example.com'] })
+    const res = await s.app.inject({ method: 'GET', url: '/health' })
+    expect(res.headers['content-security-policy']).toContain("img-src 'self' data: blob: cdn.example.com;")
+  })
+
   it('a proxy that is not trusted cannot ask for HSTS', async () => {
     s = await testServer()
     const res = await s.app.inject({

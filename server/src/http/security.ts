@@ -9,6 +9,8 @@ const HSTS = 'max-age=31536000; includeSubDomains'
 export interface SecurityOptions {
   /** origins whose pages the app may show in a frame (the customer-service chat) beside its own */
   frameOrigins?: string[]
+  /** hosts whose pictures server markup may show (the app's build names the same) */
+  pictureHosts?: string[]
 }
 
 export async function registerSecurity(app: FastifyInstance, o: SecurityOptions = {}): Promise<void> {
@@ -21,7 +23,7 @@ export async function registerSecurity(app: FastifyInstance, o: SecurityOptions 
         // the kit and rich texts set style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
         // the cropper and the poster saver draw into data and blob addresses
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(o.pictureHosts ?? [])],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         // the picked and cropped pictures are read back from their blob and data addresses to be uploaded
