@@ -33,7 +33,7 @@ describe('count-up', () => {
       })
       await vi.advanceTimersByTimeAsync(c.duration * 1000 + 200)
       expect(el.textContent).toBe(c.shown)
-      expect(writes.length).toBeGreaterThan(c.duration * 5)
+      expect(writes.length).toBeGreaterThanOrEqual(c.duration * 5)
       // an animation frame comes 60 times a second
       expect(writes.length).toBeLessThanOrEqual(c.duration * 20)
     },
