@@ -2,9 +2,12 @@
 // each, from the page's own PerformanceObserver: a new member's launch → log-in, and a logged-in member's fresh start
 // (nothing in the HTTP cache) into the hall. Chromium leaves out a picture that fills the whole viewport (the launch
 // picture), so beside LCP each start also prints when the launch picture had arrived and when its last screen was
-// drawn: its mark there and every picture in view loaded.
+// drawn: its mark there and every picture in view loaded. Beside them, Lighthouse's mobile LCP of launch → log-in and
+// of the bare Vue + Vant page (bench/bare), median of 5 each: Lighthouse names the log-in page's logo.
 //   tsx bench/lcp.ts   (BENCH_VERBOSE=1 names each run's LCP element)
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
+import { serveBare } from './lib/bare'
+import { auditLcp } from './lib/lighthouse'
 import { loggedInContext, median, MOBILE, PHONE, runInBrowser, throttle, type ServedApp } from './lib/browser'
 
 const RUNS = 5
@@ -119,6 +122,26 @@ async function series(label: string, start: () => Promise<Start>): Promise<void>
   )
 }
 
+/** Lighthouse's LCP of the launch → log-in beside the bare page's, median of `RUNS` each, alternated */
+async function lighthouseSeries(base: string): Promise<void> {
+  const bare = await serveBare()
+  try {
+    const app: number[] = []
+    const plain: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await auditLcp(base))
+      plain.push(await auditLcp(bare.url))
+    }
+    const column = (values: number[]) => `${s(median(values))} s (runs: ${values.map(s).join(' ')})`
+    console.log(`Lighthouse mobile LCP, median of ${RUNS}:`)
+    console.log(`  ${'launch → log-in'.padEnd(20)} ${column(app)}`)
+    console.log(`  ${'bare Vue + Vant page'.padEnd(20)} ${column(plain)}`)
+    console.log(`  app / bare: ${(median(app) / median(plain)).toFixed(2)}`)
+  } finally {
+    await bare.close()
+  }
+}
+
 async function newMember(browser: Browser, base: string): Promise<Start> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
@@ -137,6 +160,7 @@ async function main(browser: Browser, served: ServedApp): Promise<void> {
   } finally {
     await member.close()
   }
+  await lighthouseSeries(served.base)
   console.log('reach: LCP of launch → log-in ≤ 2.00 s, of the hall ≤ 2.50 s')
 }
 

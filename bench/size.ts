@@ -2,19 +2,9 @@
 // until the log-in page answers a tap ("请勾选协议"), beside a bare page of Vue and the same widgets (bench/bare)
 // built by the same Vite in the same run and served the same way.
 //   tsx bench/size.ts
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
-import vue from '@vitejs/plugin-vue'
-import Fastify from 'fastify'
 import type { Browser } from 'playwright-core'
-import { build } from 'vite'
-import { precompress } from '../build/precompress'
+import { serveBare } from './lib/bare'
 import { PHONE, runInBrowser, type ServedApp } from './lib/browser'
-
-const BARE = fileURLToPath(new URL('./bare', import.meta.url))
 
 interface Fetched {
   url: string
@@ -58,28 +48,6 @@ async function scriptsUntilTap(browser: Browser, url: string): Promise<Fetched[]
   }
 }
 
-/** the bare page built into a scratch folder and served precompressed, as the app's server serves the app */
-async function serveBare(): Promise<{ base: string; close(): Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vartelo-bare-'))
-  await build({
-    root: BARE,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), precompress()],
-    build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } },
-  })
-  const app = Fastify()
-  await app.register(fastifyStatic, { root: outDir, preCompressed: true })
-  const base = await app.listen({ host: '127.0.0.1', port: 0 })
-  return {
-    base,
-    close: async () => {
-      await app.close()
-      rmSync(outDir, { recursive: true, force: true })
-    },
-  }
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KiB`
 const total = (files: Fetched[]) => files.reduce((sum, f) => sum + f.bytes, 0)
 
@@ -87,7 +55,7 @@ async function main(browser: Browser, served: ServedApp): Promise<void> {
   const bare = await serveBare()
   try {
     const app = await scriptsUntilTap(browser, served.base)
-    const plain = await scriptsUntilTap(browser, `${bare.base}/index.html`)
+    const plain = await scriptsUntilTap(browser, bare.url)
     console.log('first screen scripts, launch → log-in answers a tap (gzip body bytes):')
     for (const f of app) console.log(`  ${kb(f.bytes)}  ${new URL(f.url).pathname}`)
     console.log(`${'app'.padEnd(24)} ${kb(total(app))} in ${app.length} scripts`)

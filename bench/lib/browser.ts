@@ -11,7 +11,8 @@ import { DEMO_PHONE } from '../../server/src/store/migrations/002-seed'
 import { openRoute } from '../../e2e/support/route'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+/** Debian's Chromium, or the one CHROMIUM_PATH names */
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true }
 

@@ -1,0 +1,48 @@
+// Lighthouse's mobile audit of a page, as a second method beside the page's own timing: its default phone (simulated
+// 4x CPU, 150 ms round trip, 1.6 Mbit/s) in a headless Chromium of its own for each run. Lighthouse runs as its own
+// command under plain node: the functions it sends into the page must reach it as written, untouched by a loader.
+import { execFile } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { join, dirname } from 'node:path'
+import { promisify } from 'node:util'
+import { CHROMIUM } from './browser'
+
+const CLI = join(dirname(createRequire(import.meta.url).resolve('lighthouse/package.json')), 'cli/index.js')
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+interface Report {
+  runtimeError?: { message: string }
+  audits: Record<string, { numericValue?: number }>
+}
+
+/** Lighthouse's largest contentful paint of `url`, ms from navigation */
+export async function auditLcp(url: string): Promise<number> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      CLI,
+      url,
+      '--quiet',
+      '--output=json',
+      '--output-path=stdout',
+      '--only-audits=largest-contentful-paint',
+      `--chrome-flags=${FLAGS.join(' ')}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
+  )
+  const { audits, runtimeError } = JSON.parse(stdout) as Report
+  const lcp = audits['largest-contentful-paint']?.numericValue
+  if (runtimeError || lcp === undefined)
+    throw new Error(`Lighthouse on ${url}: ${runtimeError?.message ?? 'no LCP'}`)
+  return lcp
+}
