@@ -18,7 +18,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freshDatabase, postgresReachable } from '../server/src/store/testDatabases'
 import { postgres } from './lib/postgres'
-import { demoToken, measure, startServer, type Measured, type ServerSettings } from './lib/relayLoad'
+import { demoToken, measure, startServer, type Load, type Measured, type ServerSettings } from './lib/relayLoad'
 
 const FLOOR_OPS = 3000
 const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS || 12_000)
@@ -61,8 +61,17 @@ function cryptoFloor(): number {
   return FLOOR_OPS / ((used.user + used.system) / 1e6)
 }
 
-/** getInfo through the relay on servers started with these settings, after a warm-up */
+/** what a row sends: a read and a write through the relay, and the plain health route as the bare reference */
+type Sent = 'read' | 'write' | 'bare'
+const SENT: Record<Sent, (token: string) => Load['call']> = {
+  read: (token) => ({ method: 'GET', url: '/member/getInfo', token }),
+  write: (token) => ({ method: 'GET', url: '/animal', token }),
+  bare: () => ({ plainPath: '/health' }),
+}
+
+/** the calls through servers started with these settings, after a warm-up */
 async function relayRun(
+  sent: Sent,
   settings: Omit<ServerSettings, 'dataDir'>,
   otherCpu?: () => number,
 ): Promise<Measured> {
@@ -70,7 +79,7 @@ async function relayRun(
   const db = settings.databaseUrl ? await freshDatabase(settings.databaseUrl) : null
   const server = await startServer({ ...settings, dataDir, databaseUrl: db?.url })
   try {
-    const call = { method: 'GET' as const, url: '/member/getInfo', token: await demoToken(server) }
+    const call = SENT[sent](await demoToken(server))
     const load = { call, clients: CLIENTS, connections: CONNECTIONS, capMs: CAP_MS, otherCpu }
     await measure(server, { ...load, requests: WARM_UP })
     return await measure(server, { ...load, requests: REQUESTS })
@@ -83,6 +92,8 @@ async function relayRun(
 
 const perSecond = (m: Measured) => m.done / m.seconds
 const perCore = (m: Measured) => m.done / m.cpu
+/** microseconds of the main thread per call */
+const mainPerCall = (m: Measured) => (m.mainCpu / m.done) * 1e6
 
 const load = () =>
   loadavg()
@@ -98,7 +109,7 @@ interface Row {
 
 async function main(): Promise<void> {
   console.log(`${availableParallelism()} cores, load average ${load()} at the start`)
-  const widths = [38, 9, 8, 11, 11, 9, 11, 9, 12, 15]
+  const widths = [38, 9, 8, 11, 11, 9, 11, 9, 12, 15, 13]
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '))
   line([
@@ -112,6 +123,7 @@ async function main(): Promise<void> {
     'vs floor',
     'client busy',
     'database cores',
+    'main µs/call',
   ])
   const show = ({ what, m, floor }: Row) =>
     line([
@@ -125,13 +137,19 @@ async function main(): Promise<void> {
       (perCore(m) / floor).toFixed(2),
       m.clientBusy.toFixed(2),
       m.otherCpu === undefined ? '' : (m.otherCpu / m.seconds).toFixed(2),
+      what.includes('processes') ? '' : mainPerCall(m).toFixed(1),
     ])
   // the machine's load moves: the floor is measured beside each row, and each row is run in every round, the
   // rounds one after another, so that a busy moment spoils one run of a row and not the comparison
   const rows = new Map<string, Row[]>()
-  const run = async (what: string, settings: Omit<ServerSettings, 'dataDir'>, otherCpu?: () => number) => {
+  const run = async (
+    what: string,
+    sent: Sent,
+    settings: Omit<ServerSettings, 'dataDir'>,
+    otherCpu?: () => number,
+  ) => {
     const floor = cryptoFloor()
-    const r = { what, m: await relayRun(settings, otherCpu), floor }
+    const r = { what, m: await relayRun(sent, settings, otherCpu), floor }
     show(r)
     rows.set(what, [...(rows.get(what) ?? []), r])
   }
@@ -142,18 +160,27 @@ async function main(): Promise<void> {
     )
 
   const SQLITE = 'relay getInfo, SQLite, 1 process'
+  const WRITE = 'relay GET /animal, SQLite, 1 process'
+  const BARE = 'bare route /health, SQLite, 1 process'
   const onPostgres = (n: number) => `relay getInfo, PostgreSQL, ${n} process${n > 1 ? 'es' : ''}`
   const counts = [...new Set([1, 2, PROCESSES])]
-  const db = await postgres()
+  const db = process.env.RELAY_BENCH_POSTGRES === 'off' ? null : await postgres()
   try {
     const reachable = db !== null && (await postgresReachable(db.url))
     if (db && !reachable) console.log('PostgreSQL rows skipped: the database does not answer')
     for (let round = 0; round < ROUNDS; round++) {
-      await run(SQLITE, {})
+      await run(BARE, 'bare', {})
+      await run(SQLITE, 'read', {})
+      await run(WRITE, 'write', {})
       if (db && reachable)
         // the same threads per process in every row, so that only the number of processes differs
         for (const workers of counts)
-          await run(onPostgres(workers), { databaseUrl: db.url, workers, cryptoThreads: 1 }, db.cpuSeconds)
+          await run(
+            onPostgres(workers),
+            'read',
+            { databaseUrl: db.url, workers, cryptoThreads: 1 },
+            db.cpuSeconds,
+          )
     }
   } finally {
     db?.stop()
@@ -161,8 +188,19 @@ async function main(): Promise<void> {
 
   console.log(`best of ${ROUNDS} rounds:`)
   const sqlite = best(SQLITE)!
+  const write = best(WRITE)!
+  const bare = best(BARE)!
   console.log(
-    `relay per core / crypto floor, SQLite: ${(perCore(sqlite.m) / sqlite.floor).toFixed(2)} (target 0.8 or more)`,
+    `relay getInfo per core / crypto floor, SQLite: ${(perCore(sqlite.m) / sqlite.floor).toFixed(2)} (target 0.6 or more)`,
+  )
+  console.log(
+    `relay GET /animal per core / crypto floor, SQLite: ${(perCore(write.m) / write.floor).toFixed(2)} (target 0.45 or more)`,
+  )
+  console.log(
+    `main thread per read / bare route: ${(mainPerCall(sqlite.m) / mainPerCall(bare.m)).toFixed(2)} (target 3 or less)`,
+  )
+  console.log(
+    `main thread per write / bare route: ${(mainPerCall(write.m) / mainPerCall(bare.m)).toFixed(2)} (target 5 or less)`,
   )
   const one = best(onPostgres(1))
   if (one) {

@@ -9,7 +9,7 @@ export interface LoadOrder {
   /** http://host:port */
   address: string
   deployment: Pick<Deployment, 'signSalt' | 'keySuffix' | 'publicKey'>
-  call: Call
+  call: Call | { plainPath: string }
   requests: number
   connections: number
   /** the run stops here even when requests are left */
@@ -29,6 +29,10 @@ const CRLF = '\r\n'
 async function prepare(o: LoadOrder): Promise<string[]> {
   const { host } = new URL(o.address)
   const out: string[] = []
+  if ('plainPath' in o.call) {
+    const text = [`GET ${o.call.plainPath} HTTP/1.1`, `Host: ${host}`, 'Connection: keep-alive'].join(CRLF)
+    return Array.from({ length: o.requests }, () => text + CRLF + CRLF)
+  }
   for (let i = 0; i < o.requests; i++) {
     const r = await envelopeFor(o.deployment, o.call, Date.now())
     const body = r.payload ?? ''

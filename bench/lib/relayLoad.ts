@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { loadDeployment, type Deployment } from '../../server/src/deployment'
 import { DEMO_PHONE } from '../../server/src/store/migrations/002-seed'
-import { envelopeFor, UNCALLED_PROVIDERS, type Call } from '../../server/src/testing'
+import { envelopeFor, type Call } from '../../server/src/testing'
 import type { LoadOrder, LoadReport } from './loader'
 
 const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url))
@@ -19,6 +19,8 @@ export interface StartedServer {
   deployment: Deployment
   /** CPU seconds the server's processes (all their threads) have used so far */
   cpuSeconds(): number
+  /** CPU seconds of the server's main thread so far (a server of one process) */
+  mainThreadSeconds(): number
   close(): Promise<void>
 }
 
@@ -29,21 +31,24 @@ export interface ServerSettings {
   cryptoThreads?: number
 }
 
-/** `npm start` on the folder, in production mode and logging warnings only, on a free loopback port */
+/** `npm start` on the folder, logging warnings only, on a free loopback port; in development, as only that has the
+ * demo account whose token the load uses */
 export async function startServer(s: ServerSettings): Promise<StartedServer> {
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     VARTELO_DATA_DIR: s.dataDir,
     PORT: '0',
     HOST: '127.0.0.1',
-    NODE_ENV: 'production',
-    ...UNCALLED_PROVIDERS,
+    NODE_ENV: 'development',
     LOG_LEVEL: 'warn',
     DATABASE_URL: s.databaseUrl ?? '',
   }
   if (s.workers) env.WORKERS = String(s.workers)
   if (s.cryptoThreads) env.CRYPTO_THREADS = String(s.cryptoThreads)
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  // RELAY_BENCH_PROFILE=DIR: each server writes a CPU profile of its main thread there when it stops
+  const profile = process.env.RELAY_BENCH_PROFILE
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', MAIN], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -62,6 +67,7 @@ export async function startServer(s: ServerSettings): Promise<StartedServer> {
     address,
     deployment: loadDeployment(s.dataDir),
     cpuSeconds: () => treeCpuSeconds(child.pid!),
+    mainThreadSeconds: () => ticksOf(statFields(`/proc/${child.pid}/task/${child.pid}/stat`)) / TICKS,
     close: () => stop(child),
   }
 }
@@ -74,16 +80,23 @@ function stop(child: ChildProcess): Promise<void> {
   })
 }
 
+/** the fields of a /proc stat file after the command name, which may hold spaces and parentheses */
+function statFields(file: string): string[] {
+  const text = readFileSync(file, 'utf8')
+  return text.slice(text.lastIndexOf(')') + 2).split(' ')
+}
+
+/** user + system clock ticks of a process or thread */
+const ticksOf = (f: string[]) => Number(f[11]) + Number(f[12])
+
 /** user + system seconds of a process and every process below it */
 export function treeCpuSeconds(root: number): number {
   const stats = new Map<number, { ppid: number; ticks: number }>()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue
     try {
-      const text = readFileSync(`/proc/${name}/stat`, 'utf8')
-      // the fields after the command name, which may hold spaces and parentheses
-      const f = text.slice(text.lastIndexOf(')') + 2).split(' ')
-      stats.set(Number(name), { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) })
+      const f = statFields(`/proc/${name}/stat`)
+      stats.set(Number(name), { ppid: Number(f[1]), ticks: ticksOf(f) })
     } catch {
       // the process ended meanwhile
     }
@@ -110,7 +123,8 @@ export async function demoToken(server: StartedServer): Promise<string> {
 }
 
 export interface Load {
-  call: Call
+  /** an enveloped call, or a plain GET of a path */
+  call: Call | { plainPath: string }
   requests: number
   /** client processes */
   clients: number
@@ -126,6 +140,8 @@ export interface Measured {
   seconds: number
   /** the server's CPU seconds over the run */
   cpu: number
+  /** its main thread's CPU seconds over the run */
+  mainCpu: number
   /** the other party's CPU seconds over the run, when it was watched */
   otherCpu?: number
   /** the busiest load client's share of its one core: near 1, the clients and not the server set the pace */
@@ -157,18 +173,21 @@ export async function measure(server: StartedServer, load: Load): Promise<Measur
     for (const r of await Promise.all(ready)) if (r.error) throw new Error(r.error)
     const reports = clients.map(next)
     const cpuBefore = server.cpuSeconds()
+    const mainBefore = server.mainThreadSeconds()
     const otherBefore = load.otherCpu?.()
     const start = performance.now()
     clients.forEach((c) => c.send('go'))
     const done = await Promise.all(reports)
     const seconds = (performance.now() - start) / 1000
     const cpu = server.cpuSeconds() - cpuBefore
+    const mainCpu = server.mainThreadSeconds() - mainBefore
     const otherCpu = otherBefore === undefined ? undefined : load.otherCpu!() - otherBefore
     for (const r of done) if (r.error) throw new Error(r.error)
     return {
       done: done.reduce((a, r) => a + r.done, 0),
       seconds,
       cpu,
+      mainCpu,
       otherCpu,
       clientBusy: Math.max(...done.map((r) => r.cpuMs / r.ms)),
     }

@@ -33,9 +33,18 @@ const factsOf = (deps: ApiDeps, req: FastifyRequest): RequestFacts => ({
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const replays = new ReplayMemory(deps.store)
   /** the limits first, then the operation; the answer is counted by operation and outcome */
-  const run = async (req: FastifyRequest, op: Operation, token: string, value: unknown, started: number) => {
+  const run = async (
+    req: FastifyRequest,
+    op: Operation,
+    token: string,
+    value: unknown,
+    started: number,
+    envelope?: Parameters<typeof dispatch>[5],
+  ) => {
     const limited = await deps.limits.check(op.url, { address: req.ip, token, value, now: deps.now() })
-    const answer = limited ?? (await dispatch(deps, op, token, value, factsOf(deps, req)))
+    const answer = limited ?? (await dispatch(deps, op, token, value, factsOf(deps, req), envelope))
+    // a replay found in the call's transaction counts as the replays refused before it
+    if (answer === INVALID) return invalid(started)
     deps.metrics.answered(
       op.url,
       limited ? 'limited' : outcomeOf(answer),
@@ -54,12 +63,16 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     const op = opened && deps.registry.enveloped(method, opened.url)
     if (!opened || !op) return invalid(started)
     // a captured envelope sent again is refused while its timestamp could still pass, by every server on the store
-    const fresh = await replays.remember(
-      { digest: opened.digest, seenUntil: opened.timestamp + WINDOW_MS },
-      Math.min(...moments),
-      !op.readOnly,
-    )
-    if (!fresh) return invalid(started)
+    const seen = { digest: opened.digest, seenUntil: opened.timestamp + WINDOW_MS }
+    await replays.sweep(Math.min(...moments))
+    // a writing call remembers its envelope in its own transaction, unless work before that transaction (the
+    // limits' count, a call to a provider) would run for a replay
+    if (!op.readOnly && !op.before && !deps.limits.counts(op.url))
+      return run(req, op, opened.token, opened.value, started, {
+        seen,
+        apart: () => replays.remember(seen, true),
+      })
+    if (!(await replays.remember(seen, !op.readOnly))) return invalid(started)
     return run(req, op, opened.token, opened.value, started)
   }
 

@@ -6,6 +6,7 @@ import type { RuleSettings } from '../rules/settings'
 import type { Services } from '../services'
 import { StoreConflict, type Store } from '../store/db'
 import { inviterOf } from '../store/members'
+import { rememberEnvelopes, type SeenEnvelope } from '../store/seenEnvelopes'
 import { endAbsence, signOfLife } from '../ops/offline'
 import { refuse, type Answer, type Operation } from '../ops/types'
 
@@ -40,12 +41,22 @@ class RolledBack extends Error {
   }
 }
 
+/** the envelope was accepted before */
+class Replayed extends RolledBack {
+  constructor() {
+    super(INVALID)
+  }
+}
+
 export async function dispatch(
   deps: DispatchDeps,
   op: Operation,
   token: string,
   value: unknown,
   request: RequestFacts,
+  /** the relay's envelope of a writing call, remembered in the call's own transaction: a replay finds it there
+   * and is refused; when the call commits nothing, `apart` remembers it on its own */
+  envelope?: { seen: SeenEnvelope; apart(): Promise<unknown> },
 ): Promise<Answer> {
   // work that needs no transaction is done first, holding no lock; a call that cannot be logged in costs none
   const read = op.read(value)
@@ -59,6 +70,7 @@ export async function dispatch(
     answer = await deps.store.transaction(op.readOnly ? 'read' : 'write', async (tx) => {
       // a transaction tried again starts its list afresh
       after.length = 0
+      if (envelope && !(await rememberEnvelopes(tx, [envelope.seen])).size) throw new Replayed()
       const id = token === '' ? null : await sessionMember(tx, token, deps.now())
       if (op.needsLogin !== false && id === null) return EXPIRED
       if (op.needsInviter && id !== null && (await inviterOf(tx, id)) === null) return NO_INVITER
@@ -83,6 +95,8 @@ export async function dispatch(
       return answer
     })
   } catch (e) {
+    // a refused call's envelope stays refused, though its transaction wrote nothing
+    if (envelope && !(e instanceof Replayed)) await envelope.apart()
     if (e instanceof RolledBack) return e.answer
     // other servers' transactions won every attempt: nothing was written, the member may try again
     if (e instanceof StoreConflict) return FAILED

@@ -92,6 +92,11 @@ export class Limits {
     this.longest = longest(table)
   }
 
+  /** whether calls of the operation are counted */
+  counts(url: string): boolean {
+    return this.table[url] !== undefined
+  }
+
   /** counts the call against the operation's limits; the refusal of the first limit it passes, or null */
   async check(url: string, c: Caller): Promise<Answer | null> {
     const limits = this.table[url]

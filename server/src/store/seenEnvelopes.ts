@@ -8,14 +8,13 @@ export interface SeenEnvelope {
   seenUntil: number
 }
 
-/** records the envelopes (distinct digests) and answers the digests that were not recorded before; forgets every
- * envelope whose timestamp can no longer pass at `earliestNow` */
-export async function rememberEnvelopes(
-  db: Db,
-  envelopes: readonly SeenEnvelope[],
-  earliestNow: number,
-): Promise<Set<string>> {
+/** forgets every envelope whose timestamp can no longer pass at `earliestNow` */
+export async function forgetEnvelopes(db: Db, earliestNow: number): Promise<void> {
   await db.deleteFrom('seen_envelopes').where('seen_until', '<', earliestNow).execute()
+}
+
+/** records the envelopes (distinct digests) and answers the digests that were not recorded before */
+export async function rememberEnvelopes(db: Db, envelopes: readonly SeenEnvelope[]): Promise<Set<string>> {
   const kept = await db
     .insertInto('seen_envelopes')
     .values(envelopes.map((e) => ({ digest: e.digest, seen_until: e.seenUntil })))
