@@ -209,6 +209,22 @@ eachEngine('the relay', ({ options }) => {
       expect((await cow()).level).toBe(before.level + 1)
     })
 
+    it('a write refused once stays refused when sent again, though it would pass now', async () => {
+      const setCow = (gold: string) =>
+        s.app.inject({ method: 'POST', url: '/dev/cow', payload: { memberId: 2, level: 1, gold } })
+      await setCow('0')
+      const levelUp = await envelopeRequest(s.app, { method: 'POST', url: '/animal', token: demo })
+      expect((await s.app.inject(levelUp)).json().status).not.toBe(200)
+      await setCow('100000000')
+      expect((await s.app.inject(levelUp)).json()).toEqual(INVALID)
+      const cow = await db()
+        .selectFrom('cows')
+        .select('level')
+        .where('member_id', '=', 2)
+        .executeTakeFirstOrThrow()
+      expect(cow.level).toBe(1)
+    })
+
     it('is forgotten once its timestamp could no longer pass, so the memory stays bounded', async () => {
       let t = T0
       const own = await testServer({ ...options, clock: new ServerClock(() => t) })
