@@ -81,6 +81,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
         url: '/auth/phoneLogin',
         value: { phone, password: 'pw' },
       })
+      if (!a.data) throw new Error(`log-in refused: ${JSON.stringify(a)}`)
       tokens.push((a.data as { token: string }).token)
     }
     return { id: member.id, tokens }
