@@ -247,6 +247,8 @@ export async function startServerProcess(dataDir: string, postgresUrl?: string):
     const app = await buildServer({
       dataDir: process.env.DIR, dev: true, distDir: process.env.DIR + '/none', postgres: url ? { url } : undefined,
       cryptoThreads: 2,
+      // the members of these tests all log in from loopback, many times over: no abuse limit is counted
+      limits: {},
     })
     console.log('at ' + (await app.listen({ host: '127.0.0.1', port: 0 })))`
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {

@@ -22,10 +22,11 @@ const SMS_MSG = '验证码发送过于频繁，请稍后再试'
 const GRAB_MSG = '抢红包过于频繁，请稍后再试'
 const VIDEO_MSG = '视频任务过于频繁，请稍后再试'
 
+// many phones share an address behind a carrier's NAT: the limits by address are the loosest
 const loginByAddress: Limit = {
   kind: 'login-address',
   by: 'address',
-  max: 60,
+  max: 300,
   windowMs: 15 * MINUTE,
   msg: LOGIN_MSG,
 }
