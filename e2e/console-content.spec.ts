@@ -1,8 +1,10 @@
 // What an operator posts in the console reaches the member's phone: a red packet in the hall, grabbed after the
 // video, and the official notice in its popup.
-import { consoleShot, openScreen, operator } from './console-steps'
+import { closeConsoles, consoleShot, openScreen, operator } from './console-steps'
 import { expect, test } from './fixtures'
 import { closeInterstitial, phoneLogin, settled } from './journey-steps'
+
+test.afterEach(closeConsoles)
 
 test('a packet posted in the console appears in the hall and can be grabbed', async ({
   page,

@@ -1,16 +1,24 @@
 // Steps of the console journeys: the operators' console at a desktop size beside the member's phone.
 import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { TEST_PASSWORD, makeOperator } from '../server/src/console/testing'
 import type { Role } from '../server/src/console/roles'
 import { expect, type ServerFixture } from './fixtures'
 
 export const DESKTOP = { width: 1440, height: 900 }
 
-/** a console page of its own, at a desktop size */
+const opened: BrowserContext[] = []
+
+/** a console page of its own, at a desktop size; `closeConsoles` closes it after the test */
 export async function consolePage(browser: Browser, server: ServerFixture): Promise<Page> {
   const context = await browser.newContext({ viewport: DESKTOP, baseURL: server.baseURL, locale: 'zh-CN' })
+  opened.push(context)
   return context.newPage()
+}
+
+/** closes the test's console pages before its server stops, so no connection of theirs holds the server open */
+export async function closeConsoles(): Promise<void> {
+  await Promise.all(opened.splice(0).map((c) => c.close()))
 }
 
 export async function consoleLogIn(page: Page, name: string, password = TEST_PASSWORD): Promise<void> {

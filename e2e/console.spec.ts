@@ -3,9 +3,19 @@
 import { call, newMember } from '../server/src/testing'
 import { LOCKED, WRONG_LOGIN } from '../server/src/console/auth'
 import { TEST_PASSWORD, makeOperator } from '../server/src/console/testing'
-import { consoleLogIn, consolePage, consoleShot, giveReason, openScreen, operator } from './console-steps'
+import {
+  closeConsoles,
+  consoleLogIn,
+  consolePage,
+  consoleShot,
+  giveReason,
+  openScreen,
+  operator,
+} from './console-steps'
 import { expect, test } from './fixtures'
 import { closeInterstitial, openRoute, phoneLogin } from './journey-steps'
+
+test.afterEach(closeConsoles)
 
 test('an operator logs in; five wrong passwords lock the name', async ({ browser, server }) => {
   await makeOperator(server.app, 'alice', 'admin')
