@@ -7,10 +7,12 @@ import { consoleCommand } from './cli'
 const dataDir = resolve(process.env.VARTELO_DATA_DIR || '.data')
 const url = process.env.DATABASE_URL || ''
 
+// the store as the server opens it: in production no seeded account can log in
 const store = await openStore(
   url ? { url, poolSize: 2 } : { file: join(dataDir, 'vartelo.db') },
   loadDeployment(dataDir),
   Date.now(),
+  { demo: process.env.NODE_ENV !== 'production' },
 )
 let code = 1
 try {
