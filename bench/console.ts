@@ -16,7 +16,7 @@ import { exactMemberQuery, newestMembersQuery, nicknameQuery } from '../server/s
 import { planReadsByIndex } from '../server/src/store/queryPlan'
 import { freshDatabase } from '../server/src/store/testDatabases'
 import { queueQuery } from '../server/src/store/withdrawals'
-import { postgres } from './lib/postgres'
+import { onBothEngines } from './lib/engines'
 
 const SIZES = [0, ...(process.env.CONSOLE_BENCH_ROWS || '1000000').split(',').map(Number)]
 const CALLS = 100
@@ -159,25 +159,7 @@ function print(engine: string, runs: Measured[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  const largest = SIZES[SIZES.length - 1]
-  await measure(null, 0, false)
-  const runs: Measured[] = []
-  for (const n of SIZES) runs.push(await measure(null, n, n === largest))
-  print('sqlite', runs)
-  const pg = await postgres()
-  if (!pg) return
-  try {
-    await measure(pg.url, 0, false)
-    const pgRuns: Measured[] = []
-    for (const n of SIZES) pgRuns.push(await measure(pg.url, n, n === largest))
-    print('postgresql', pgRuns)
-  } finally {
-    pg.stop()
-  }
-}
-
-main().catch((e: unknown) => {
+onBothEngines(SIZES, measure, print).catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e)
   process.exit(1)
 })

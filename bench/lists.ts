@@ -18,7 +18,7 @@ import { cowsByLevelQuery, earnersQuery, invitersQuery } from '../server/src/sto
 import { teamPageQuery } from '../server/src/store/team'
 import { freshDatabase } from '../server/src/store/testDatabases'
 import { envelopeRequest } from '../server/src/testing'
-import { postgres } from './lib/postgres'
+import { onBothEngines } from './lib/engines'
 
 const SIZES = [0, ...(process.env.LISTS_BENCH_ROWS || '100,100000,1000000').split(',').map(Number)]
 const CALLS = 200
@@ -197,26 +197,7 @@ function print(engine: string, runs: Measured[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  const largest = SIZES[SIZES.length - 1]
-  // a first run on an empty store warms the process up, so the empty store's figures are not its start-up
-  await measure(null, 0, false)
-  const runs: Measured[] = []
-  for (const n of SIZES) runs.push(await measure(null, n, n === largest))
-  print('sqlite', runs)
-  const pg = await postgres()
-  if (!pg) return
-  try {
-    await measure(pg.url, 0, false)
-    const pgRuns: Measured[] = []
-    for (const n of SIZES) pgRuns.push(await measure(pg.url, n, n === largest))
-    print('postgresql', pgRuns)
-  } finally {
-    pg.stop()
-  }
-}
-
-main().catch((e: unknown) => {
+onBothEngines(SIZES, measure, print).catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e)
   process.exit(1)
 })
