@@ -52,3 +52,5 @@ export function keyPager<T>(load: (key: number | undefined) => Promise<Page<T>>)
     },
   }
 }
+
+export type KeyPager<T> = ReturnType<typeof keyPager<T>>
