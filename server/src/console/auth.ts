@@ -17,7 +17,7 @@ import {
   setOperatorPassword,
   setOperatorTotp,
 } from '../store/operators'
-import { checkNewPassword } from './operators'
+import { OPERATOR, checkNewPassword } from './operators'
 import { consoleRoute, ConsoleError, type ConsoleRoute } from './route'
 import { ALLOW, TOTP_ROLES, isRole } from './roles'
 import {
@@ -156,7 +156,7 @@ export const ownRoutes: ConsoleRoute[] = [
       await setOperatorPassword(ctx.tx, ctx.operator.id, prepared, false)
       // every other session of the operator ends with the old password
       await endOperatorSessions(ctx.tx, ctx.operator.id, ctx.session)
-      await ctx.audit('operator.password', `operator:${ctx.operator.id}`)
+      await ctx.audit('operator.password', OPERATOR.ref(ctx.operator.id))
       return { ok: true }
     },
   }),
@@ -166,7 +166,7 @@ export const ownRoutes: ConsoleRoute[] = [
     allow: ALLOW.everyone,
     async handle(ctx) {
       // nothing is kept until the operator proves the app holds the secret
-      await ctx.audit('operator.totp.begin', `operator:${ctx.operator.id}`)
+      await ctx.audit('operator.totp.begin', OPERATOR.ref(ctx.operator.id))
       return newTotpSecret(ctx.operator.name)
     },
   }),
@@ -178,7 +178,7 @@ export const ownRoutes: ConsoleRoute[] = [
     async handle(ctx, { body }) {
       if (!totpValid(body.secret, body.code, ctx.now)) throw new ConsoleError(400, WRONG_CODE)
       await setOperatorTotp(ctx.tx, ctx.operator.id, body.secret)
-      await ctx.audit('operator.totp', `operator:${ctx.operator.id}`, { totp: false }, { totp: true })
+      await ctx.audit('operator.totp', OPERATOR.ref(ctx.operator.id), { totp: false }, { totp: true })
       return { ok: true }
     },
   }),

@@ -2,13 +2,12 @@
 // transaction per action with its audit row.
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { insertAudit } from '../store/audit'
 import type { Store } from '../store/db'
 import { ownRoutes, registerLogin } from './auth'
 import { packageRoutes, registerPackageUpload } from './packages'
 import { CONSOLE_ROUTES } from './routes'
-import { ConsoleError, type ConsoleRoute } from './route'
-import { sessionOf } from './session'
+import { ConsoleError, consoleContext, type ConsoleRoute } from './route'
+import { admit } from './session'
 
 export const CONSOLE_API = '/console/api'
 
@@ -29,9 +28,7 @@ function mount(scope: FastifyInstance, deps: ConsoleDeps, r: ConsoleRoute): void
     schema: { ...(r.query ? { querystring: r.query } : {}), ...(r.body ? { body: r.body } : {}) },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const now = deps.now()
-      const s = await sessionOf(req, deps.store, now, write)
-      if (s.mustChangePassword && !r.beforePasswordChange) throw new ConsoleError(403, '请先修改初始密码')
-      if (!r.allow.includes(s.operator.role)) throw new ConsoleError(403, '没有权限')
+      const s = await admit(req, deps.store, now, write, r)
       const input = {
         query: (req.query ?? {}) as never,
         body: (req.body ?? {}) as never,
@@ -41,17 +38,7 @@ function mount(scope: FastifyInstance, deps: ConsoleDeps, r: ConsoleRoute): void
         ? await r.prepare(deps.store.db, { ...input, operator: s.operator })
         : undefined
       const result = await deps.store.transaction(write ? 'write' : 'read', (tx) =>
-        r.handle(
-          {
-            tx,
-            now,
-            operator: s.operator,
-            session: s.digest,
-            audit: (action, object, before, after) =>
-              insertAudit(tx, { operatorId: s.operator.id, action, object, before, after, now }),
-          },
-          { ...input, prepared },
-        ),
+        r.handle(consoleContext(tx, now, s.operator, s.digest), { ...input, prepared }),
       )
       return r.send ? r.send(reply, result) : result
     },

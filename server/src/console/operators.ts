@@ -3,9 +3,11 @@
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../auth/password'
 import type { Db } from '../store/db'
-import { findOperatorByName, insertOperator, setOperatorPassword } from '../store/operators'
-import { ConsoleError } from './route'
+import { findOperator, findOperatorByName, insertOperator, setOperatorPassword } from '../store/operators'
+import { ConsoleError, objectKind } from './route'
 import type { Role } from './roles'
+
+export const OPERATOR = objectKind('operator', '操作员', findOperator)
 
 export const OPERATOR_NAME = /^[A-Za-z0-9_.-]{2,32}$/
 export const PASSWORD_MIN = 10

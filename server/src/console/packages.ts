@@ -9,13 +9,12 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { insertAudit } from '../store/audit'
 import type { Store } from '../store/db'
 import { findPackage, publishPackage, removePackage } from '../store/packages'
 import { chinaTime } from '../rules/chinaTime'
-import { consoleRoute, ConsoleError, type ConsoleRoute } from './route'
+import { consoleContext, consoleRoute, ConsoleError, type ConsoleRoute } from './route'
 import { ALLOW } from './roles'
-import { sessionOf } from './session'
+import { admit } from './session'
 
 export const PACKAGE_MAX_BYTES = 256 * 1024 * 1024
 const VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/
@@ -73,9 +72,7 @@ export async function registerPackageUpload(scope: FastifyInstance, o: PackageDe
     })
     upload.post('/packages', { bodyLimit: PACKAGE_MAX_BYTES + 1024 * 1024 }, async (req) => {
       const now = o.now()
-      const s = await sessionOf(req, o.store, now, true)
-      if (s.mustChangePassword) throw new ConsoleError(403, '请先修改初始密码')
-      if (!ALLOW.editing.includes(s.operator.role as never)) throw new ConsoleError(403, '没有权限')
+      const s = await admit(req, o.store, now, true, { allow: ALLOW.editing })
       if (!req.isMultipart()) throw new ConsoleError(400, '请上传安装包')
 
       const fields: Record<string, string> = {}
@@ -131,14 +128,12 @@ export async function registerPackageUpload(scope: FastifyInstance, o: PackageDe
         await o.store.transaction('write', async (tx) => {
           const before = await findPackage(tx, type)
           await publishPackage(tx, published)
-          await insertAudit(tx, {
-            operatorId: s.operator.id,
-            action: 'package.publish',
-            object: `package:${type}`,
-            before: before ? packageOut(before) : undefined,
-            after: packageOut(published),
-            now,
-          })
+          await consoleContext(tx, now, s.operator, s.digest).audit(
+            'package.publish',
+            `package:${type}`,
+            before ? packageOut(before) : undefined,
+            packageOut(published),
+          )
         })
         return { package: packageOut(published) }
       } finally {

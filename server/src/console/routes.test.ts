@@ -87,6 +87,22 @@ eachEngine('console routes', ({ options }) => {
     })
   })
 
+  it.each(ALL_ROUTES.filter((r) => r.url.includes(':id')).map((r) => `${r.method} ${r.url}`))(
+    '%s answers 404 for an id that names nothing, and writes nothing',
+    async (key) => {
+      const sample = samples(member.id)[key]
+      const [method, url] = key.split(' ')
+      const query = sample.path?.split('?')[1]
+      const audits = await countRows(s.app.vartelo.store.db, 'audit_log')
+      for (const id of ['999999', '0', 'x']) {
+        const path = url.replace(':id', id) + (query ? `?${query}` : '')
+        const r = method === 'GET' ? await clients.admin.get(path) : await clients.admin.post(path, sample.body)
+        expect([r.status, r.body.error]).toEqual([404, expect.stringMatching(/不存在$/)])
+      }
+      expect(await countRows(s.app.vartelo.store.db, 'audit_log')).toBe(audits)
+    },
+  )
+
   const apply = async (price: string, type = 1) => {
     const a = await call(s.app, {
       method: 'POST',

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Store } from '../store/db'
 import { findOperator, liveOperatorSession, touchOperatorSession } from '../store/operators'
 import { isRole } from './roles'
-import { ConsoleError, type Operator } from './route'
+import { ConsoleError, type Access, type Operator } from './route'
 
 export const SESSION_COOKIE = 'vartelo_console'
 export const CSRF_HEADER = 'x-csrf-token'
@@ -60,6 +60,20 @@ export async function sessionOf(
     mustChangePassword: o.must_change_password === 1,
     hasTotp: o.totp_secret !== null,
   }
+}
+
+/** the caller's live session when the route is open to it, or a refusal */
+export async function admit(
+  req: FastifyRequest,
+  store: Store,
+  now: number,
+  write: boolean,
+  access: Access,
+): Promise<LiveSession> {
+  const s = await sessionOf(req, store, now, write)
+  if (s.mustChangePassword && !access.beforePasswordChange) throw new ConsoleError(403, '请先修改初始密码')
+  if (!access.allow.includes(s.operator.role)) throw new ConsoleError(403, '没有权限')
+  return s
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {

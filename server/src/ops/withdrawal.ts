@@ -17,6 +17,7 @@ import type { Db } from '../store/db'
 import { POINT_TYPE, changePoints, changePrice } from '../store/ledger'
 import { findMember } from '../store/members'
 import { pointRecordPage } from '../store/pointRecords'
+import { MEMBER_STATUS } from '../store/schema'
 import {
   applicationPage,
   countsSince,
@@ -62,7 +63,7 @@ async function withdrawalApply(ctx: OpContext, v: Static<typeof Apply>): Promise
   const now = ctx.now()
   const m = await findMember(ctx.tx, id)
   if (!m) return refuse('账号不存在')
-  if (m.status === 2) return refuse('您的账号已被禁用提现，如有问题，请联系客服！')
+  if (m.status === MEMBER_STATUS.withdrawalBarred) return refuse('您的账号已被禁用提现，如有问题，请联系客服！')
   if (!m.phone) return refuse('您还未绑定手机号')
   if (!m.real_name) return refuse('您还未完成实名认证')
   const priceFen = fenOfAmount(v.price)

@@ -1,7 +1,7 @@
 // Member rows. Points and fen are integers; a miss is null.
 import type { Updateable } from 'kysely'
 import type { Db } from './db'
-import { BARRED, type MemberRow, type MembersTable } from './schema'
+import { BARRED, type MemberRow, type MembersTable, type MemberStatus } from './schema'
 import { expireMemberSessions } from './sessions'
 import { linkTeam, unlinkTeam } from './team'
 
@@ -235,6 +235,6 @@ export async function countInvitees(db: Db, inviterId: number): Promise<number> 
   return Number(n)
 }
 
-export async function setMemberStatus(tx: Db, id: number, status: number): Promise<void> {
+export async function setMemberStatus(tx: Db, id: number, status: MemberStatus): Promise<void> {
   await tx.updateTable('members').set({ status }).where('id', '=', id).execute()
 }

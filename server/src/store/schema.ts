@@ -7,8 +7,11 @@ type Id = Generated<number>
 /** the largest key: keys are 32-bit integers on PostgreSQL, where a larger one fails its statement */
 export const ID_MAX = 2_147_483_647
 
-/** a member's `status` when the account is barred (2 bars withdrawals only) */
-export const BARRED = 3
+/** a member's `status`: barring withdrawals leaves the app open, barring the account ends its sessions */
+export const MEMBER_STATUS = { normal: 1, withdrawalBarred: 2, barred: 3 } as const
+export type MemberStatus = (typeof MEMBER_STATUS)[keyof typeof MEMBER_STATUS]
+
+export const BARRED = MEMBER_STATUS.barred
 
 export interface SchemaVersionTable {
   version: number

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { chinaTime } from '../../rules/chinaTime'
 import { auditPage } from '../../store/audit'
 import { listOperators } from '../../store/operators'
-import { consoleRoute, type ConsoleRoute } from '../route'
+import { consoleRoute, nextKey, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
 const PAGE = 50
@@ -35,7 +35,7 @@ export const auditRoutes: ConsoleRoute[] = [
           after: r.after,
           time: chinaTime(Number(r.created_at)),
         })),
-        next: rows.length === PAGE ? rows[PAGE - 1].id : null,
+        next: nextKey(rows, PAGE),
         operators: (await listOperators(ctx.tx)).map((o) => ({ id: o.id, name: o.name })),
       }
     },

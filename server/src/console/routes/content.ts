@@ -2,9 +2,11 @@
 import { Type } from '@sinclair/typebox'
 import { deleteArticle, findArticle, insertArticle, listArticles, updateArticle } from '../../store/articles'
 import { addNoticeToAll } from '../../store/notices'
-import { consoleRoute, notFound, pathId, type ConsoleRoute } from '../route'
+import { consoleRoute, objectKind, pathObject, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 import { Message, checkProp } from './members'
+
+const ARTICLE = objectKind('article', '文章', findArticle)
 
 const Article = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 100 }),
@@ -26,10 +28,8 @@ export const contentRoutes: ConsoleRoute[] = [
     url: '/articles/:id',
     allow: ALLOW.editing,
     async handle(ctx, { params }) {
-      const id = pathId(params, '文章')
-      const a = await findArticle(ctx.tx, id)
-      if (!a) throw notFound('文章')
-      return { id, ...a }
+      const { id, row } = await pathObject(ctx.tx, params, ARTICLE)
+      return { id, ...row }
     },
   }),
   consoleRoute({
@@ -39,7 +39,7 @@ export const contentRoutes: ConsoleRoute[] = [
     body: Article,
     async handle(ctx, { body }) {
       const id = await insertArticle(ctx.tx, body)
-      await ctx.audit('article.add', `article:${id}`, undefined, body)
+      await ctx.audit('article.add', ARTICLE.ref(id), undefined, body)
       return { id }
     },
   }),
@@ -49,10 +49,9 @@ export const contentRoutes: ConsoleRoute[] = [
     allow: ALLOW.editing,
     body: Article,
     async handle(ctx, { params, body }) {
-      const id = pathId(params, '文章')
-      const before = await findArticle(ctx.tx, id)
-      if (!before || !(await updateArticle(ctx.tx, id, body))) throw notFound('文章')
-      await ctx.audit('article.edit', `article:${id}`, before, body)
+      const { id, row, ref } = await pathObject(ctx.tx, params, ARTICLE)
+      await updateArticle(ctx.tx, id, body)
+      await ctx.audit('article.edit', ref, row, body)
       return { id }
     },
   }),
@@ -61,10 +60,9 @@ export const contentRoutes: ConsoleRoute[] = [
     url: '/articles/:id/delete',
     allow: ALLOW.editing,
     async handle(ctx, { params }) {
-      const id = pathId(params, '文章')
-      const before = await findArticle(ctx.tx, id)
-      if (!before || !(await deleteArticle(ctx.tx, id))) throw notFound('文章')
-      await ctx.audit('article.delete', `article:${id}`, before)
+      const { id, row, ref } = await pathObject(ctx.tx, params, ARTICLE)
+      await deleteArticle(ctx.tx, id)
+      await ctx.audit('article.delete', ref, row)
       return { ok: true }
     },
   }),

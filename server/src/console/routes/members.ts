@@ -24,14 +24,15 @@ import {
 } from '../../store/members'
 import { addNotice } from '../../store/notices'
 import { propMovementPage } from '../../store/propMovements'
+import { MEMBER_STATUS, type MemberStatus } from '../../store/schema'
 import { liveSessionsOf } from '../../store/sessions'
-import { consoleRoute, ConsoleError, notFound, pathId, type ConsoleRoute } from '../route'
+import { consoleRoute, ConsoleError, nextKey, objectKind, pathObject, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
 /** the wallet record's kind for an operator's adjustment */
 export const WALLET_ADJUSTMENT = 'adjustment'
 
-export const MEMBER_STATUS = { normal: 1, withdrawalBarred: 2, barred: 3 } as const
+const MEMBER = objectKind('member', '会员', findMember)
 
 const listEntry = (m: MemberListRow) => ({
   id: m.id,
@@ -104,7 +105,7 @@ async function ledgerPage(db: Parameters<typeof findMember>[0], id: number, kind
         num: (r.direction === 1 ? 1 : -1) * r.num,
         createTime: chinaTime(Number(r.create_time)),
       })),
-      next: rows.length === PAGE ? rows[PAGE - 1].id : null,
+      next: nextKey(rows, PAGE),
     }
   }
   if (kind === 'wallet') {
@@ -116,7 +117,7 @@ async function ledgerPage(db: Parameters<typeof findMember>[0], id: number, kind
         price: (r.direction === 1 ? '' : '-') + amountOfFen(r.fen),
         createTime: chinaTime(Number(r.create_time)),
       })),
-      next: rows.length === PAGE ? rows[PAGE - 1].id : null,
+      next: nextKey(rows, PAGE),
     }
   }
   if (kind === 'props') {
@@ -131,7 +132,7 @@ async function ledgerPage(db: Parameters<typeof findMember>[0], id: number, kind
     }
   }
   const rows = await inviteesPage(db, id, PAGE, before)
-  return { rows: rows.map(listEntry), next: rows.length === PAGE ? rows[PAGE - 1].id : null }
+  return { rows: rows.map(listEntry), next: nextKey(rows, PAGE) }
 }
 
 export const memberRoutes: ConsoleRoute[] = [
@@ -152,7 +153,7 @@ export const memberRoutes: ConsoleRoute[] = [
       const text = query.q.trim()
       if (text) return { rows: (await searchMembers(ctx.tx, text, query.size)).map(listEntry), next: null }
       const rows = await newestMembers(ctx.tx, query.size, query.before)
-      return { rows: rows.map(listEntry), next: rows.length === query.size ? rows[rows.length - 1].id : null }
+      return { rows: rows.map(listEntry), next: nextKey(rows, query.size) }
     },
   }),
   consoleRoute({
@@ -160,9 +161,7 @@ export const memberRoutes: ConsoleRoute[] = [
     url: '/members/:id',
     allow: ALLOW.everyone,
     async handle(ctx, { params }) {
-      const id = pathId(params, '会员')
-      const m = await findMember(ctx.tx, id)
-      if (!m) throw notFound('会员')
+      const { id, row: m } = await pathObject(ctx.tx, params, MEMBER)
       const inviter = m.inviter_id === null ? null : await findMember(ctx.tx, m.inviter_id)
       const cow = await findCow(ctx.tx, id)
       const sessions = await liveSessionsOf(ctx.tx, id, ctx.now)
@@ -189,8 +188,7 @@ export const memberRoutes: ConsoleRoute[] = [
     allow: ALLOW.everyone,
     query: LedgerQuery,
     async handle(ctx, { params, query }) {
-      const id = pathId(params, '会员')
-      if (!(await findMember(ctx.tx, id))) throw notFound('会员')
+      const { id } = await pathObject(ctx.tx, params, MEMBER)
       return ledgerPage(ctx.tx, id, query.kind, query.before)
     },
   }),
@@ -200,17 +198,16 @@ export const memberRoutes: ConsoleRoute[] = [
     allow: ALLOW.barring,
     body: Bar,
     async handle(ctx, { params, body }) {
-      const id = pathId(params, '会员')
-      const m = await findMember(ctx.tx, id)
-      if (!m) throw notFound('会员')
+      const { id, row: m, ref } = await pathObject(ctx.tx, params, MEMBER)
+      const status: MemberStatus = body.status
       // a barred member is logged out of every device at once
       const ended =
-        body.status === MEMBER_STATUS.barred
+        status === MEMBER_STATUS.barred
           ? ((await barMember(ctx.tx, id, ctx.now)) ?? 0)
-          : (await setMemberStatus(ctx.tx, id, body.status), 0)
+          : (await setMemberStatus(ctx.tx, id, status), 0)
       await ctx.audit(
         'member.status',
-        `member:${id}`,
+        ref,
         { status: m.status },
         { status: body.status, reason: body.reason, sessionsEnded: ended },
       )
@@ -223,9 +220,7 @@ export const memberRoutes: ConsoleRoute[] = [
     allow: ALLOW.money,
     body: Adjust,
     async handle(ctx, { params, body }) {
-      const id = pathId(params, '会员')
-      const m = await findMember(ctx.tx, id)
-      if (!m) throw notFound('会员')
+      const { id, row: m, ref } = await pathObject(ctx.tx, params, MEMBER)
       const points = body.balance === 'points'
       if (points && body.amount.includes('.')) throw new ConsoleError(400, '积分须为整数')
       const delta = points ? Number(body.amount) : signedFen(body.amount)
@@ -236,7 +231,7 @@ export const memberRoutes: ConsoleRoute[] = [
       if (!done) throw new ConsoleError(409, '余额不足，不能扣减')
       const after = await findMember(ctx.tx, id)
       const shown = (r: typeof m) => (points ? { point: r.point } : { price: amountOfFen(r.price_fen) })
-      await ctx.audit(`member.adjust.${body.balance}`, `member:${id}`, shown(m), {
+      await ctx.audit(`member.adjust.${body.balance}`, ref, shown(m), {
         ...shown(after!),
         reason: body.reason,
       })
@@ -253,11 +248,10 @@ export const memberRoutes: ConsoleRoute[] = [
     allow: ALLOW.messaging,
     body: Message,
     async handle(ctx, { params, body }) {
-      const id = pathId(params, '会员')
-      if (!(await findMember(ctx.tx, id))) throw notFound('会员')
+      const { id, ref } = await pathObject(ctx.tx, params, MEMBER)
       const propId = checkProp(body.propId)
       await addNotice(ctx.tx, id, body.content, propId, ctx.now)
-      await ctx.audit('member.message', `member:${id}`, undefined, { content: body.content, propId })
+      await ctx.audit('member.message', ref, undefined, { content: body.content, propId })
       return { ok: true }
     },
   }),

@@ -1,9 +1,9 @@
 // Operators, for the admin: the list, a new operator or a new one-time password (shown once), and roles.
 import { Type } from '@sinclair/typebox'
 import { chinaTime } from '../../rules/chinaTime'
-import { endOperatorSessions, findOperator, listOperators, setOperatorRole } from '../../store/operators'
-import { addOperator, oneTimeCredentials, resetToOneTime } from '../operators'
-import { consoleRoute, ConsoleError, notFound, pathId, type ConsoleRoute } from '../route'
+import { endOperatorSessions, listOperators, setOperatorRole } from '../../store/operators'
+import { OPERATOR, addOperator, oneTimeCredentials, resetToOneTime } from '../operators'
+import { consoleRoute, ConsoleError, pathObject, type ConsoleRoute } from '../route'
 import { ALLOW, ROLES, type Role } from '../roles'
 
 const RoleSchema = Type.Union(ROLES.map((r) => Type.Literal(r)))
@@ -40,7 +40,7 @@ export const operatorRoutes: ConsoleRoute[] = [
         passwordHash: prepared.hash,
         now: ctx.now,
       })
-      await ctx.audit('operator.add', `operator:${id}`, undefined, { name: body.name, role: body.role })
+      await ctx.audit('operator.add', OPERATOR.ref(id), undefined, { name: body.name, role: body.role })
       return { id, password: prepared.password }
     },
   }),
@@ -50,14 +50,12 @@ export const operatorRoutes: ConsoleRoute[] = [
     allow: ALLOW.admin,
     body: Type.Object({ role: RoleSchema }),
     async handle(ctx, { params, body }) {
-      const id = pathId(params, '操作员')
+      const { id, row: o, ref } = await pathObject(ctx.tx, params, OPERATOR)
       if (id === ctx.operator.id) throw new ConsoleError(400, '不能修改自己的角色')
-      const o = await findOperator(ctx.tx, id)
-      if (!o) throw notFound('操作员')
       await setOperatorRole(ctx.tx, id, body.role)
       // the new role applies from the next log-in
       await endOperatorSessions(ctx.tx, id)
-      await ctx.audit('operator.role', `operator:${id}`, { role: o.role }, { role: body.role })
+      await ctx.audit('operator.role', ref, { role: o.role }, { role: body.role })
       return { ok: true }
     },
   }),
@@ -67,11 +65,10 @@ export const operatorRoutes: ConsoleRoute[] = [
     allow: ALLOW.admin,
     prepare: () => oneTimeCredentials(),
     async handle(ctx, { params, prepared }) {
-      const id = pathId(params, '操作员')
-      if (!(await findOperator(ctx.tx, id))) throw notFound('操作员')
+      const { id, ref } = await pathObject(ctx.tx, params, OPERATOR)
       await resetToOneTime(ctx.tx, id, prepared.hash)
       await endOperatorSessions(ctx.tx, id)
-      await ctx.audit('operator.password.reset', `operator:${id}`)
+      await ctx.audit('operator.password.reset', ref)
       return { password: prepared.password }
     },
   }),

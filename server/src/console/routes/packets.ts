@@ -6,8 +6,10 @@ import { yuanOfPoints } from '../../rules/money'
 import { splitShares } from '../../rules/redPackets'
 import { findMember } from '../../store/members'
 import { findPacket, insertPacket, packetList, receivers } from '../../store/redPackets'
-import { consoleRoute, ConsoleError, notFound, pathId, type ConsoleRoute } from '../route'
+import { consoleRoute, ConsoleError, nextKey, objectKind, pathObject, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
+
+const PACKET = objectKind('packet', '红包', findPacket)
 
 const PAGE = 20
 const MAX_SHARES = 100
@@ -41,7 +43,7 @@ export const packetRoutes: ConsoleRoute[] = [
           scheduled: p.seq !== null,
           createTime: chinaTime(p.created_at),
         })),
-        next: rows.length === PAGE ? rows[PAGE - 1].id : null,
+        next: nextKey(rows, PAGE),
       }
     },
   }),
@@ -50,8 +52,7 @@ export const packetRoutes: ConsoleRoute[] = [
     url: '/packets/:id/grabbers',
     allow: ALLOW.editing,
     async handle(ctx, { params }) {
-      const id = pathId(params, '红包')
-      if (!(await findPacket(ctx.tx, id))) throw notFound('红包')
+      const { id } = await pathObject(ctx.tx, params, PACKET)
       const rows = await receivers(ctx.tx, id, 0, MAX_SHARES)
       return {
         rows: rows.map((r) => ({
@@ -81,7 +82,8 @@ export const packetRoutes: ConsoleRoute[] = [
         shares,
         at: ctx.now,
       })
-      await ctx.audit('packet.post', `packet:${id}`, undefined, { ...body, shares })
+      // a packet without a schedule number never meets another on insert
+      await ctx.audit('packet.post', PACKET.ref(id!), undefined, { ...body, shares })
       return { id }
     },
   }),

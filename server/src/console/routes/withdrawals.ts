@@ -7,7 +7,7 @@ import { VERDICTS, type Verdict } from '../../rules/withdrawal'
 import { amountOfFen, fenOfAmount } from '../../rules/money'
 import { queuePage, type QueueFilter, type QueueRow } from '../../store/withdrawals'
 import { csvOf } from '../csv'
-import { consoleRoute, ConsoleError, type ConsoleRoute } from '../route'
+import { consoleRoute, ConsoleError, nextKey, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
 const Yuan = Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,2})?$' })
@@ -66,10 +66,7 @@ export const withdrawalRoutes: ConsoleRoute[] = [
     query: QueueQuery,
     async handle(ctx, { query }) {
       const rows = await queuePage(ctx.tx, filterOf(query))
-      return {
-        rows: rows.map(queueEntry),
-        next: rows.length === query.size ? rows[rows.length - 1].id : null,
-      }
+      return { rows: rows.map(queueEntry), next: nextKey(rows, query.size) }
     },
   }),
   consoleRoute({
