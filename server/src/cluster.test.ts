@@ -223,7 +223,10 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
       async (_case, { set, arrange }) => {
         const m = await member(sessions, set)
         const { c, check } = await arrange(m)
-        await check(await race(c, m.tokens))
+        const answers = await race(c, m.tokens)
+        // one member's calls queue behind each other: none is refused as busy
+        expect(busy(answers)).toEqual([])
+        await check(answers)
       },
       30_000,
     )

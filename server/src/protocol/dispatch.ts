@@ -65,9 +65,13 @@ export async function dispatch(
     ? await op.before!(deps.store.db, read.value, { services: deps.services, now: deps.now() })
     : undefined
   const after: ((db: Store['db']) => Promise<Answer | null>)[] = []
+  // a member's writes queue behind each other; the transaction checks the session again
+  const member =
+    op.readOnly || token === '' ? undefined : () => sessionMember(deps.store.db, token, deps.now())
+  const mode = op.readOnly ? 'read' : 'write'
   let answer: Answer
   try {
-    answer = await deps.store.transaction(op.readOnly ? 'read' : 'write', async (tx) => {
+    answer = await deps.store.transaction({ mode, member }, async (tx) => {
       // a transaction tried again starts its list afresh
       after.length = 0
       if (envelope && !(await rememberEnvelopes(tx, [envelope.seen])).size) throw new Replayed()

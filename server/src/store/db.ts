@@ -11,6 +11,7 @@ import {
   type PostgresSettings,
   type TxMode,
 } from './dialect'
+import { memberQueue } from './memberQueue'
 import { migrations } from './migrations'
 import { retireDemoAccount } from './migrations/002-seed'
 import { runMigrations } from './migrate'
@@ -25,7 +26,13 @@ export type { TxMode } from './dialect'
 export interface Store {
   engine: EngineName
   db: Db
-  transaction<T>(mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T>
+  /** with a `member` (its id, or a way to find it, null for none), the transaction waits until the member's
+   * earlier ones in any process have ended, where transactions run side by side: a member's writes from several
+   * devices queue rather than fail one another */
+  transaction<T>(
+    mode: TxMode | { mode: TxMode; member?: MemberKey },
+    work: (tx: Tx) => Promise<T>,
+  ): Promise<T>
   /** whether an error is a conflict with another transaction, which `transaction` retries: never wrap one */
   isConflict(e: unknown): boolean
   /** the migrations this open applied (none when another process had applied them) */
@@ -41,6 +48,9 @@ export interface StoreStats {
 }
 
 export type StoreSettings = { file: string } | PostgresSettings
+
+/** a member's id, or a way to find it that the store asks only when it has a use for it */
+export type MemberKey = number | (() => Promise<number | null>)
 
 /** a transaction lost to other servers' transactions on every attempt; it wrote nothing */
 export class StoreConflict extends Error {
@@ -79,27 +89,37 @@ export async function openStore(
     throw e
   }
   let retries = 0
+  const queue = memberQueue()
+  const attempts = async <T>(on: Db, mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const tx = on.transaction()
+        const s = engine.settings(mode)
+        const begun = s.isolationLevel ? tx.setIsolationLevel(s.isolationLevel) : tx
+        return await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(async (t) => {
+          await engine.opening?.(mode, t)
+          return work(t)
+        })
+      } catch (e) {
+        if (!engine.isConflict(e)) throw e
+        if (attempt === ATTEMPTS) throw new StoreConflict()
+        retries++
+        await backoff(attempt)
+      }
+    }
+  }
   return {
     engine: engine.forms.engine,
     db,
     migrated,
-    async transaction(mode, work) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          const tx = db.transaction()
-          const s = engine.settings(mode)
-          const begun = s.isolationLevel ? tx.setIsolationLevel(s.isolationLevel) : tx
-          return await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(async (t) => {
-            await engine.opening?.(mode, t)
-            return work(t)
-          })
-        } catch (e) {
-          if (!engine.isConflict(e)) throw e
-          if (attempt === ATTEMPTS) throw new StoreConflict()
-          retries++
-          await backoff(attempt)
-        }
-      }
+    async transaction(how, work) {
+      const { mode, member } = typeof how === 'string' ? { mode: how, member: undefined } : how
+      const holding = engine.holdingMember
+      const id =
+        holding && member !== undefined ? (typeof member === 'number' ? member : await member()) : null
+      if (id === null) return attempts(db, mode, work)
+      // the lock is held across the attempts, so that a retry does not queue again behind later writes
+      return queue.run(id, () => holding!(db, id, (c) => attempts(c as Db, mode, work)))
     },
     isConflict: (e) => engine.isConflict(e),
     stats: () => ({ retries, pool: engine.poolUse?.() ?? null }),

@@ -1,5 +1,6 @@
 // The engine-specific bits of the store, and nothing else: how a connection is opened, how a transaction
 // begins, which failures are worth a retry, and the few column forms the engines spell differently.
+import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import {
   CompiledQuery,
@@ -63,6 +64,10 @@ export interface OpenedEngine {
   setUp(db: Kysely<any>): Promise<void>
   /** the connection pool's use, where there is one */
   poolUse?(): PoolUse
+  /** runs `work` on one connection holding the member's lock, which every process of the deployment honours,
+   * taken before `work` begins its transaction; where transactions never run side by side there is none */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  holdingMember?<T>(db: Kysely<any>, member: number, work: (db: Kysely<any>) => Promise<T>): Promise<T>
 }
 
 export interface PoolUse {
@@ -190,6 +195,11 @@ const CONFLICTS = new Set(['40001', '40P01'])
 // any number that fits in 32 bits, the same for every server of the deployment
 const MIGRATION_LOCK = 0x7661_7274
 
+/** the first key of the members' locks (the second is the member's id), one per schema: two-key advisory locks
+ * never meet the one-key migration lock */
+const memberLocks = (schema = 'public') =>
+  createHash('sha256').update(`member writes in ${schema}`).digest().readInt32BE(0)
+
 export interface PostgresSettings {
   url: string
   /** the schema the server's tables live in (tests give each server its own); public by default */
@@ -211,6 +221,10 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
     },
     ...(o.schema ? { options: `-c search_path=${o.schema}` } : {}),
   })
+  // a connection lost, idle or in use, fails its queries and leaves the pool at its release; the process goes on
+  pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
+  const locks = memberLocks(o.schema)
   return {
     dialect: new PostgresDialect({ pool }),
     forms: {
@@ -249,5 +263,17 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
       idle: pool.idleCount,
       waiting: pool.waitingCount,
     }),
+    // A lock of the session, taken before BEGIN: a serializable transaction's snapshot is taken by its first
+    // statement, so a lock awaited inside it would still see the rows as they were before the wait. The server
+    // drops it with the connection should that die before the unlock.
+    holdingMember: (db, member, work) =>
+      db.connection().execute(async (c) => {
+        await sql`SELECT pg_advisory_lock(${locks}, ${member})`.execute(c)
+        try {
+          return await work(c)
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${locks}, ${member})`.execute(c)
+        }
+      }),
   }
 }
