@@ -88,6 +88,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     deployment = loadDeployment(o.dataDir)
     store = await openStore(o.postgres ?? { file: join(o.dataDir, 'vartelo.db') }, deployment, clock.now(), {
       demo: dev,
+      grabRules: rules,
     })
     if (dev) clock.follow(await devClockOffset(store.db))
   } catch (e) {

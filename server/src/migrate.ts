@@ -34,7 +34,7 @@ async function migrate(): Promise<void> {
         : { file: join(dataDir, 'vartelo.db') },
       loadDeployment(dataDir),
       new ServerClock().now(),
-      { demo: !settings.production },
+      { demo: !settings.production, grabRules: settings.rules },
     )
     await store.close()
     const where = storeLabel(settings.databaseUrl, dataDir)

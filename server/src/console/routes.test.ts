@@ -30,6 +30,32 @@ function samples(memberId: number): Record<string, { path?: string; body?: unkno
     'GET /packets': {},
     'GET /packets/:id/grabbers': { path: '/packets/1/grabbers' },
     'POST /packets': { body: { senderId: 1, memo: '恭喜发财', points: 1000, shares: 3 } },
+    'GET /packets/rules': {},
+    // the first allowed role saves over version 1; the next one's save is stale (409) and changes nothing
+    'POST /packets/schedule': {
+      body: {
+        version: 1,
+        senders: [1, 2, 3],
+        periodMinutes: 5,
+        memos: ['恭喜发财'],
+        sharesMin: 3,
+        sharesMax: 10,
+        pointsMin: 2000,
+        pointsMax: 20000,
+        dailyBudget: 100_000,
+      },
+    },
+    'POST /packets/grabs': {
+      body: {
+        version: 1,
+        grabsOnJoining: 3,
+        grabsPerSignIn: 2,
+        grabsPerVideo: 2,
+        grabsPerShare: 1,
+        grabsPerInvitation: 2,
+        grabsDailyCeiling: 10,
+      },
+    },
     'GET /articles': {},
     'GET /articles/:id': { path: '/articles/1' },
     'POST /articles': { body: { title: '新文章', content: '<p>正文</p>' } },

@@ -91,7 +91,7 @@ async function appLogin(ctx: OpContext, r: WechatAuthResult, who: WechatIdentity
       openid: who.openid,
       now,
     })
-    await grantGrabs(ctx.tx, id, 'join', now, ctx.rules)
+    await grantGrabs(ctx.tx, id, 'join', now)
     row = (await findMember(ctx.tx, id)) as MemberRow
   }
   if (row.status === BARRED) return refuse('账号已被封禁')

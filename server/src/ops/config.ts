@@ -3,6 +3,7 @@ import { Type, type StaticDecode } from '@sinclair/typebox'
 import { packetLimitDesc } from '../rules/grabGrants'
 import { findArticle, listArticles } from '../store/articles'
 import { configValues } from '../store/config'
+import { readGrabRules } from '../store/grabRules'
 import { findPackage } from '../store/packages'
 import { ok, operation, refuse, type Answer, type OpContext } from './types'
 import { Id, Page } from './values'
@@ -16,8 +17,8 @@ async function config(ctx: OpContext, { keyStr }: typeof KeyStr.static): Promise
   const keys = keyStr.split(',').map((k) => k.trim())
   if (keyStr.trim() === '' || keys.length > MAX_KEYS) return refuse('参数错误')
   const values = await configValues(ctx.tx, keys)
-  // the grab rules' own text says what the rules do under the server's settings
-  values.set(PACKET_LIMIT_DESC, packetLimitDesc(ctx.rules))
+  // the grab rules' own text says what the rules in the store do now
+  values.set(PACKET_LIMIT_DESC, packetLimitDesc(await readGrabRules(ctx.tx)))
   // an unknown key answers the empty text, which every screen treats as "not set"
   return ok(Object.fromEntries(keys.map((k) => [k, values.get(k) ?? ''])))
 }

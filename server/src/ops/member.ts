@@ -38,7 +38,7 @@ async function setInviteCode(ctx: OpContext, value: string): Promise<Answer> {
   // the tree must stay a tree: nobody below me can become my inviter
   if (await isInTeam(ctx.tx, me.id, inviter.id)) return refuse('不能填写下级的邀请码')
   await setInviter(ctx.tx, me.id, inviter.id)
-  await grantGrabs(ctx.tx, inviter.id, 'invite', ctx.now(), ctx.rules, me.id)
+  await grantGrabs(ctx.tx, inviter.id, 'invite', ctx.now(), me.id)
   return ok(null, '添加成功')
 }
 

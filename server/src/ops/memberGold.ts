@@ -48,7 +48,7 @@ async function transpond(ctx: OpContext): Promise<Answer> {
   if (surplus === 0 || !(await countShare(ctx.tx, me, dayNumber(now), done + 1, energy, now)))
     return ok({ counted: false, energy: 0 })
   await saveCow(ctx.tx, me, { ...cow, gold: addEnergy(cow.level, cow.gold, energy) })
-  await grantGrabs(ctx.tx, me, 'share', now, ctx.rules)
+  await grantGrabs(ctx.tx, me, 'share', now)
   return ok({ counted: true, energy: amountOut(energy) })
 }
 
@@ -79,7 +79,7 @@ async function energyVideo(ctx: OpContext, uuid: Static<typeof TaskId>): Promise
   const { cow } = await accruedCow(ctx.tx, me, now, ctx.rules)
   const gold = addEnergy(cow.level, cow.gold, task.energy)
   await saveCow(ctx.tx, me, { ...cow, gold })
-  await grantGrabs(ctx.tx, me, 'video', now, ctx.rules)
+  await grantGrabs(ctx.tx, me, 'video', now)
   return ok(amountOut(gold - cow.gold), '领取成功')
 }
 

@@ -61,7 +61,7 @@ async function signIn(ctx: OpContext, value: Static<typeof NumberText>): Promise
   // the unique day row makes a second sign-in of the same day, however close, write nothing
   if (!(await addSignIn(ctx.tx, me, today, day.day, now))) return refuse(SIGNED_TODAY)
   if (!(await pay(ctx, day, now))) return refuse('签到失败')
-  await grantGrabs(ctx.tx, me, 'signIn', now, ctx.rules)
+  await grantGrabs(ctx.tx, me, 'signIn', now)
   return ok(null, '签到成功')
 }
 

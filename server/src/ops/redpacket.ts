@@ -1,10 +1,10 @@
 // World red packets: the hall's pages, the video task that opens a packet, the grab, and what the details page
-// reads. The seeded senders post by their schedule whenever the hall is read.
+// reads. The schedule's senders post by it whenever the hall is read.
 import { randomBytes } from 'node:crypto'
 import { Type, type StaticDecode } from '@sinclair/typebox'
 import { chinaTime } from '../rules/chinaTime'
 import { yuanOfPoints } from '../rules/money'
-import { duePackets, scheduledPacket, type SchedulePlan } from '../rules/redPackets'
+import { duePackets, scheduledPacket, withinBudget } from '../rules/redPackets'
 import { findMember } from '../store/members'
 import { changePoints, POINT_TYPE } from '../store/ledger'
 import {
@@ -13,7 +13,6 @@ import {
   grabbedAmong,
   insertPacket,
   insertTask,
-  lastSeq,
   packetPage,
   receiverCount,
   receivers,
@@ -25,23 +24,10 @@ import {
   type PacketPage,
 } from '../store/redPackets'
 import type { Db } from '../store/db'
+import { advanceSchedule, readSchedule } from '../store/packetSchedule'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { Id, IdOrNone, Page } from './values'
 
-export const PLAN: SchedulePlan = {
-  epoch: Date.UTC(2026, 0, 1),
-  periodMs: 3 * 60_000,
-  senders: [1, 2, 3, 4, 5, 6],
-  memos: [
-    '恭喜发财，大吉大利',
-    '新年快乐，红包拿来',
-    '牧场丰收，见者有份',
-    '祝大家天天好运',
-    '感谢大家一路陪伴',
-  ],
-  shares: [3, 10],
-  points: [2000, 20000],
-}
 /** packets posted at most at once after a long quiet spell: the newest of them */
 const CATCH_UP = 30
 /** how long a video task opens its packet */
@@ -55,12 +41,21 @@ const MSG = {
   badTask: '视频任务无效，请重新观看视频',
 } as const
 
-/** posts the packets the schedule has made due since the last one */
+/** posts the packets the schedule has made due since the last one, as far as each day's budget goes */
 export async function postDue(db: Db, now: number): Promise<void> {
-  for (const seq of duePackets(PLAN, (await lastSeq(db)) + 1, now, CATCH_UP)) {
-    const p = scheduledPacket(PLAN, seq)
+  const s = await readSchedule(db)
+  const due = duePackets(s.plan, s.nextSeq, now, CATCH_UP)
+  if (!due.length) return
+  const { posted, spent } = withinBudget(
+    due.map((seq) => scheduledPacket(s.plan, seq)),
+    s.dailyBudget,
+    s.spent,
+  )
+  // another transaction posted this stretch, or the plan changed, since it was read
+  if (!(await advanceSchedule(db, s, due[due.length - 1] + 1, spent))) return
+  for (const p of posted) {
     await insertPacket(db, {
-      seq,
+      seq: p.seq,
       senderId: p.senderId,
       memo: p.memo,
       points: p.points,

@@ -5,7 +5,18 @@ import type { RuleSettings } from './settings'
 
 export type GrantKind = 'join' | 'signIn' | 'video' | 'share' | 'invite'
 
-const AMOUNT: Record<GrantKind, keyof RuleSettings> = {
+/** the grant rules, kept in the store; the server settings of the same names seed them once */
+export const GRAB_RULE_KEYS = [
+  'grabsOnJoining',
+  'grabsPerSignIn',
+  'grabsPerVideo',
+  'grabsPerShare',
+  'grabsPerInvitation',
+  'grabsDailyCeiling',
+] as const
+export type GrabRules = Pick<RuleSettings, (typeof GRAB_RULE_KEYS)[number]>
+
+const AMOUNT: Record<GrantKind, keyof GrabRules> = {
   join: 'grabsOnJoining',
   signIn: 'grabsPerSignIn',
   video: 'grabsPerVideo',
@@ -14,8 +25,8 @@ const AMOUNT: Record<GrantKind, keyof RuleSettings> = {
 }
 
 /** the grabs a grant of `kind` adds when the member was already given `grantedToday` under the ceiling today */
-export function grantAmount(kind: GrantKind, grantedToday: number, s: RuleSettings): number {
-  const amount = s[AMOUNT[kind]] as number
+export function grantAmount(kind: GrantKind, grantedToday: number, s: GrabRules): number {
+  const amount = s[AMOUNT[kind]]
   if (kind === 'join') return amount
   return Math.max(0, Math.min(amount, s.grabsDailyCeiling - grantedToday))
 }
@@ -32,7 +43,7 @@ const listed = (names: string[]): string =>
   names.length < 2 ? names.join('') : `${names.slice(0, -1).join('、')}和${names.at(-1)}`
 
 /** "packetLimitDesc": how grabs are earned under these settings */
-export function packetLimitDesc(s: RuleSettings): string {
+export function packetLimitDesc(s: GrabRules): string {
   const ways = s.grabsDailyCeiling > 0 ? WAYS.filter((w) => grantAmount(w.kind, 0, s) > 0) : []
   if (!ways.length) return '暂时没有增加领取次数的方式'
   const amounts = ways.map((w) => `${w.each}+${grantAmount(w.kind, 0, s)}次`).join('，')

@@ -1,5 +1,6 @@
-// World red packets: how a packet splits into shares, and the seeded senders' schedule, a pure function of the
+// World red packets: how a packet splits into shares, and the schedule of world packets, a pure function of the
 // clock, so that packets appear at their time without any timer and tests pin them with the injected clock.
+import { dayNumber } from './chinaTime'
 import { seededRandom, type Random } from './random'
 
 /**
@@ -16,8 +17,10 @@ export function splitShares(points: number, num: number, random: Random): number
 }
 
 export interface SchedulePlan {
-  /** the time of packet 0 */
+  /** the time of packet `firstSeq` */
   epoch: number
+  /** the number of the plan's first packet: a changed plan goes on from the numbers the one before it used */
+  firstSeq: number
   /** one packet every so many milliseconds */
   periodMs: number
   /** members who post, in turn */
@@ -30,7 +33,7 @@ export interface SchedulePlan {
 }
 
 /** packets are worth a whole number of these points, so that their yuan totals read simply */
-const POINTS_STEP = 100
+export const POINTS_STEP = 100
 
 export interface ScheduledPacket {
   seq: number
@@ -57,7 +60,7 @@ export function scheduledPacket(plan: SchedulePlan, seq: number): ScheduledPacke
   )
   return {
     seq,
-    at: plan.epoch + seq * plan.periodMs,
+    at: plan.epoch + (seq - plan.firstSeq) * plan.periodMs,
     senderId,
     memo,
     points,
@@ -68,7 +71,44 @@ export function scheduledPacket(plan: SchedulePlan, seq: number): ScheduledPacke
 /** the numbers of the packets due by `now` that are not posted yet, at most `cap` of the newest */
 export function duePackets(plan: SchedulePlan, nextSeq: number, now: number, cap: number): number[] {
   if (now < plan.epoch) return []
-  const last = Math.floor((now - plan.epoch) / plan.periodMs)
+  const last = plan.firstSeq + Math.floor((now - plan.epoch) / plan.periodMs)
   const first = Math.max(nextSeq, last - cap + 1)
   return last < first ? [] : Array.from({ length: last - first + 1 }, (_, i) => first + i)
+}
+
+/**
+ * When a changed plan's first packet comes, its number being `nextSeq`, the first the old plan had not reached
+ * by `now`: at the old plan's next time, or one new period from now when that is sooner. Never before now, so a
+ * change posts no back-dated packets, and no number is used twice.
+ */
+export function replannedEpoch(old: SchedulePlan, nextSeq: number, now: number, periodMs: number): number {
+  const oldNext = old.epoch + (nextSeq - old.firstSeq) * old.periodMs
+  return Math.max(now, Math.min(oldNext, now + periodMs))
+}
+
+/** the points the schedule posted on a China day */
+export interface DaySpent {
+  day: number
+  points: number
+}
+
+/**
+ * The packets the daily budget lets post, in order, and what their days then have spent: a packet posts only
+ * when it fits in what is left of its own day's budget, so no day's scheduled packets ever sum past it.
+ */
+export function withinBudget(
+  packets: readonly ScheduledPacket[],
+  budget: number,
+  spent: DaySpent,
+): { posted: ScheduledPacket[]; spent: DaySpent } {
+  const posted: ScheduledPacket[] = []
+  let now = spent
+  for (const p of packets) {
+    const day = dayNumber(p.at)
+    if (day !== now.day) now = { day, points: 0 }
+    if (now.points + p.points > budget) continue
+    now = { day, points: now.points + p.points }
+    posted.push(p)
+  }
+  return { posted, spent: now }
 }

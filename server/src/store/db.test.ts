@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadDeployment } from '../deployment'
+import { DEFAULT_RULES } from '../rules/settings'
 import { openStore, type Store } from './db'
 import { runMigrations, type Migration } from './migrate'
 
@@ -36,7 +37,13 @@ describe('migrations', () => {
     name: `m${version}`,
     up: async () => void made.push(version),
   })
-  const ctx = () => ({ deployment: loadDeployment(dir), now: 0, forms: { ...noForms }, demo: true })
+  const ctx = () => ({
+    deployment: loadDeployment(dir),
+    now: 0,
+    forms: { ...noForms },
+    demo: true,
+    grabRules: DEFAULT_RULES,
+  })
   const noForms = {
     engine: 'sqlite' as const,
     autoId: (c: never) => c,

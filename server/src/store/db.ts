@@ -3,6 +3,8 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { Kysely, type Transaction } from 'kysely'
 import type { Deployment } from '../deployment'
+import type { GrabRules } from '../rules/grabGrants'
+import { DEFAULT_RULES } from '../rules/settings'
 import {
   openPostgres,
   openSqlite,
@@ -67,6 +69,8 @@ const backoff = (attempt: number) => sleep(Math.random() * Math.min(5 * 2 ** att
 export interface StoreOptions {
   /** the demo account (development); off, no seeded member can log in. On by default */
   demo?: boolean
+  /** the grant rules a new store starts with; the defaults when not given */
+  grabRules?: GrabRules
 }
 
 export async function openStore(
@@ -81,7 +85,13 @@ export async function openStore(
   let migrated: number[]
   try {
     await engine.setUp(db)
-    migrated = await runMigrations(db, migrations, { deployment, now, forms: engine.forms, demo })
+    migrated = await runMigrations(db, migrations, {
+      deployment,
+      now,
+      forms: engine.forms,
+      demo,
+      grabRules: o.grabRules ?? DEFAULT_RULES,
+    })
     // a store seeded in development and then served in production
     if (!demo) await retireDemoAccount(db, deployment)
   } catch (e) {

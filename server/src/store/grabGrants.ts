@@ -1,10 +1,10 @@
 // Grants of red-packet grabs: the member's grabs left and the grant's record move together, in the caller's
-// transaction.
+// transaction, under the grant rules that transaction reads.
 import { sql } from 'kysely'
 import { grantAmount, type GrantKind } from '../rules/grabGrants'
-import type { RuleSettings } from '../rules/settings'
 import { dayNumber } from '../rules/chinaTime'
 import type { Db } from './db'
+import { readGrabRules } from './grabRules'
 
 /** grabs given today under the daily ceiling (every grant but the joining one) */
 export async function grantedOn(db: Db, memberId: number, day: number): Promise<number> {
@@ -33,11 +33,11 @@ export async function grantGrabs(
   memberId: number,
   kind: GrantKind,
   now: number,
-  rules: RuleSettings,
   ref: number | null = null,
 ): Promise<number> {
   if ((kind === 'join' || kind === 'invite') && (await grantedOnce(db, memberId, kind, ref))) return 0
   const day = dayNumber(now)
+  const rules = await readGrabRules(db)
   const num = grantAmount(kind, kind === 'join' ? 0 : await grantedOn(db, memberId, day), rules)
   if (num <= 0) return 0
   await db

@@ -2,6 +2,7 @@
 // Numbers may leave gaps; every migration not yet recorded runs, in the order of its number.
 import type { Kysely } from 'kysely'
 import type { Deployment } from '../deployment'
+import type { GrabRules } from '../rules/grabGrants'
 import type { SchemaForms } from './dialect'
 
 export interface MigrationContext {
@@ -12,6 +13,8 @@ export interface MigrationContext {
   forms: SchemaForms
   /** development: the demo account is seeded with a log-in; in production no seeded member can log in */
   demo: boolean
+  /** the grant rules for grabs the server's settings name, which seed the store's own */
+  grabRules: GrabRules
 }
 
 export interface Migration {

@@ -72,7 +72,6 @@ it.each([
   ['older entries', (db: Db) => repo.packetPage(db, { from: 'older', id: MIDDLE, limit: 10 })],
   ['newer entries', (db: Db) => repo.packetPage(db, { from: 'newer', id: MIDDLE, limit: 10 })],
   ['the grabbed marks', (db: Db) => repo.grabbedAmong(db, DEMO, [MIDDLE, MIDDLE + 1, MIDDLE + 7])],
-  ['the last posted number', (db: Db) => repo.lastSeq(db)],
   ['one packet', (db: Db) => repo.findPacket(db, MIDDLE)],
   ["the member's share", (db: Db) => repo.shareOf(db, MIDDLE, DEMO)],
   ['an unopened share', (db: Db) => repo.unopenedShare(db, MIDDLE)],

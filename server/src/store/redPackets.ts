@@ -37,15 +37,6 @@ export interface TaskRow {
   used_at: number | null
 }
 
-/** the schedule number of the newest packet posted, or -1 */
-export async function lastSeq(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('red_packets')
-    .select((eb) => eb.fn.max('seq').as('seq'))
-    .executeTakeFirst()
-  return row?.seq == null ? -1 : Number(row.seq)
-}
-
 /** posts a packet with its shares; null when its schedule number is already posted */
 export async function insertPacket(db: Db, p: NewPacket): Promise<number | null> {
   const row = await db

@@ -358,6 +358,38 @@ export interface RedPacketsTable {
   created_at: number
 }
 
+/** the one row of the world packets' schedule */
+export interface PacketScheduleTable {
+  id: number
+  /** JSON arrays */
+  senders: string
+  memos: string
+  period_ms: number
+  shares_min: number
+  shares_max: number
+  points_min: number
+  points_max: number
+  daily_budget: number
+  first_seq: number
+  epoch: number
+  next_seq: number
+  spent_day: number
+  spent: number
+  version: number
+}
+
+/** the one row of the grant rules for grabs */
+export interface GrabRulesTable {
+  id: number
+  on_joining: number
+  per_sign_in: number
+  per_video: number
+  per_share: number
+  per_invitation: number
+  daily_ceiling: number
+  version: number
+}
+
 export interface RedPacketSharesTable {
   id: Id
   packet_id: number
@@ -463,6 +495,8 @@ export interface DB {
   red_packet_shares: RedPacketSharesTable
   red_packet_tasks: RedPacketTasksTable
   grab_grants: GrabGrantsTable
+  packet_schedule: PacketScheduleTable
+  grab_rules: GrabRulesTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable

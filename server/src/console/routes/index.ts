@@ -5,6 +5,7 @@ import { contentRoutes } from './content'
 import { dashboardRoutes } from './dashboard'
 import { memberRoutes } from './members'
 import { operatorRoutes } from './operators'
+import { packetRuleRoutes } from './packetRules'
 import { packetRoutes } from './packets'
 import { settingRoutes } from './settings'
 import { withdrawalRoutes } from './withdrawals'
@@ -14,6 +15,7 @@ export const CONSOLE_ROUTES: ConsoleRoute[] = [
   ...withdrawalRoutes,
   ...memberRoutes,
   ...packetRoutes,
+  ...packetRuleRoutes,
   ...contentRoutes,
   ...settingRoutes,
   ...auditRoutes,

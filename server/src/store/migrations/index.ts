@@ -24,6 +24,7 @@ import { recordCounts } from './041-record-counts'
 import { rankings } from './042-rankings'
 import { teamLinks } from './043-team-links'
 import { rateCounts } from './060-rate-counts'
+import { packetRules } from './070-packet-rules'
 
 export const migrations: Migration[] = [
   core,
@@ -50,4 +51,5 @@ export const migrations: Migration[] = [
   rateCounts,
   operators,
   memberQueue,
+  packetRules,
 ]
