@@ -3,9 +3,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { ServerClock } from './clock'
-import { loadDeployment, type Deployment } from './deployment'
+import { devConsoleKey, loadDeployment, type Deployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
 import { registerConsole } from './console'
+import { sealTotpSecrets } from './console/totpSecrets'
 import { registerDev } from './dev'
 import { apiPaths, registerApi } from './http/api'
 import { AVATAR_PATH, registerAvatar } from './http/avatar'
@@ -64,6 +65,9 @@ export interface ServerOptions {
   metricsToken?: string
   /** the abuse limits of the operations; LIMITS by default */
   limits?: LimitTable
+  /** seals the console operators' one-time code secrets: CONSOLE_SECRET_KEY, which production's settings
+   * require; the data folder's own key when absent */
+  consoleKey?: Buffer
 }
 
 export interface VarteloServer extends FastifyInstance {
@@ -84,11 +88,18 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const rules = o.rules ?? ruleSettingsFrom(process.env)
   let deployment: Deployment
   let store: Store
+  let consoleKey: Buffer
   try {
+    consoleKey = o.consoleKey ?? devConsoleKey(o.dataDir)
     deployment = loadDeployment(o.dataDir)
     store = await openStore(o.postgres ?? { file: join(o.dataDir, 'vartelo.db') }, deployment, clock.now(), {
       demo: dev,
       grabRules: rules,
+    })
+    // a key that does not open the secrets stops the start here, before anything is served
+    await sealTotpSecrets(store, consoleKey).catch(async (e: unknown) => {
+      await store.close()
+      throw e
     })
     if (dev) clock.follow(await devClockOffset(store.db))
   } catch (e) {
@@ -154,7 +165,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     rules,
   })
   await registerAvatar(app, { store, dataDir: o.dataDir, now })
-  await registerConsole(app, { store, now, dataDir: o.dataDir })
+  await registerConsole(app, { store, now, dataDir: o.dataDir, consoleKey })
   if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir, rules })
   registerPosters(app, { store })
   await registerSite(app, {

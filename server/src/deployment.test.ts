@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, it } from 'vitest'
-import { loadDeployment, makeKeySuffix, makeSignSalt } from './deployment'
+import { devConsoleKey, loadDeployment, makeKeySuffix, makeSignSalt } from './deployment'
 import { buildServer } from './app'
 import { migrations } from './store/migrations'
 
@@ -44,6 +44,9 @@ it('keeps the deployment and the data of a directory across restarts, migrating 
       .execute()
     expect(versions.map((v) => v.version)).toEqual(migrations.map((m) => m.version).sort((x, y) => x - y))
     await b.close()
+    // the development console key was made at the first start, private to its owner, and kept
+    expect(statSync(join(dir, 'console.key')).mode & 0o777).toBe(0o600)
+    expect(devConsoleKey(dir)).toHaveLength(32)
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

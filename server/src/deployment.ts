@@ -1,6 +1,16 @@
 // The deployment values of one data directory: created on first start, kept private to it, never printed.
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto'
-import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs'
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { join } from 'node:path'
 
 export interface Deployment {
@@ -19,6 +29,7 @@ export interface Deployment {
 }
 
 const FILE = 'deployment.json'
+const CONSOLE_KEY_FILE = 'console.key'
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
 const DIGITS = '0123456789'
 const PUNCTUATION = '!#$%*+-=?@^_~'
@@ -105,12 +116,28 @@ export function loadDeployment(dataDir: string): Deployment {
   const file = join(dataDir, FILE)
   const kept = readKept(file)
   if (kept) return kept
+  keepFirst(dataDir, file, JSON.stringify(makeDeployment(), null, 2))
+  return readKept(file)!
+}
+
+/** the development console key of the data directory (production sets CONSOLE_SECRET_KEY), made on first use */
+export function devConsoleKey(dataDir: string): Buffer {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  const file = join(dataDir, CONSOLE_KEY_FILE)
+  if (!existsSync(file)) keepFirst(dataDir, file, randomBytes(32).toString('hex'))
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
+  if (key.length !== 32) throw new Error(`${file} is damaged: it should hold 64 hex digits`)
+  return key
+}
+
+/** writes the file private to its owner unless another process made it first; a crash leaves no half-made file */
+function keepFirst(dataDir: string, file: string, content: string): void {
   // written whole and synced under a name of its own, then linked into place: a link never replaces a file that
-  // another process made first, and a crash leaves no half-made identity
+  // another process made first
   const tmp = `${file}.${process.pid}.tmp`
   const fd = openSync(tmp, 'w', 0o600)
   try {
-    writeSync(fd, JSON.stringify(makeDeployment(), null, 2))
+    writeSync(fd, content)
     fsyncSync(fd)
   } finally {
     closeSync(fd)
@@ -123,7 +150,6 @@ export function loadDeployment(dataDir: string): Deployment {
     rmSync(tmp, { force: true })
   }
   syncFolder(dataDir)
-  return readKept(file)!
 }
 
 /** the values the app may know, injected into the page it is served */

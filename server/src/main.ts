@@ -51,6 +51,7 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     frameOrigins: settings.chatOrigin ? [settings.chatOrigin] : [],
     pictureHosts: settings.pictureHosts,
     metricsToken: settings.metricsToken,
+    consoleKey: settings.consoleKey,
   })
   // no new connections; the calls accepted are answered, then the pools close
   onStop(() => app.close())

@@ -32,6 +32,12 @@ describe('settings', () => {
     expect(s).toMatchObject({ trustProxy: 1, port: 8080 })
   })
 
+  it('takes the console key as hex or base64', () => {
+    const key = Buffer.alloc(32, 0xfb)
+    for (const form of [key.toString('hex'), key.toString('base64'), key.toString('base64url')])
+      expect(readSettings({ CONSOLE_SECRET_KEY: form }).consoleKey).toEqual(key)
+  })
+
   it.each([
     [without('SMS_SECRET'), 'setting SMS_SECRET is missing'],
     [without('WECHAT_TOKEN_URL'), 'setting WECHAT_TOKEN_URL is missing'],
@@ -43,6 +49,8 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'yes please' }, 'setting TRUST_PROXY is malformed'],
     [{ PICTURE_HOSTS: "cdn.example.com; script-src 'unsafe-inline'" }, 'setting PICTURE_HOSTS is malformed'],
     [{ METRICS_TOKEN: 'abc' }, 'setting METRICS_TOKEN is malformed'],
+    [without('CONSOLE_SECRET_KEY'), 'setting CONSOLE_SECRET_KEY is missing (needed in production)'],
+    [{ CONSOLE_SECRET_KEY: 'a'.repeat(63) }, 'setting CONSOLE_SECRET_KEY is malformed: 32 bytes'],
     [{ GRABS_PER_VIDEO: '-1' }, 'setting GRABS_PER_VIDEO must be a whole number'],
     // a real adapter asked for in development needs all its settings too
     [{ SMS_GATEWAY_URL: 'http://127.0.0.1:9/send' }, 'setting SMS_ACCESS_KEY is missing'],

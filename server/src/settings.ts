@@ -74,6 +74,12 @@ const Env = Type.Object({
     Type.String({ minLength: 16, maxLength: 256, description: '16 to 256 characters' }),
   ),
   SERVICE_TIMEOUT_MS: Type.Optional(Whole('milliseconds, from 100 to 60000')),
+  CONSOLE_SECRET_KEY: Type.Optional(
+    Type.String({
+      pattern: '^([0-9a-fA-F]{64}|[A-Za-z0-9+/_-]{43}=?)$',
+      description: '32 bytes, as 64 hex digits or in base64',
+    }),
+  ),
   SMS_GATEWAY_URL: Type.Optional(Address),
   SMS_ACCESS_KEY: Type.Optional(Name),
   SMS_SECRET: Type.Optional(Secret),
@@ -143,6 +149,8 @@ export interface Settings {
   chatOrigin?: string
   /** hosts besides the origin whose pictures server markup may show */
   pictureHosts: string[]
+  /** seals the operators' one-time code secrets; production needs it, development keeps one in the data folder */
+  consoleKey?: Buffer
   services: ServiceSettings
   rules: RuleSettings
 }
@@ -183,6 +191,9 @@ export function readSettings(source: NodeJS.ProcessEnv): Settings {
         if (env[k] === undefined)
           problems.push(`setting ${k} is missing${production ? ' (needed in production)' : ''}`)
   }
+  // every production server may meet an operator's one-time code, and seals any kept in the clear at start
+  if (production && env.CONSOLE_SECRET_KEY === undefined)
+    problems.push('setting CONSOLE_SECRET_KEY is missing (needed in production)')
   let rules: RuleSettings | null = null
   try {
     rules = ruleSettingsFrom(source)
@@ -209,6 +220,7 @@ export function readSettings(source: NodeJS.ProcessEnv): Settings {
     metricsToken: env.METRICS_TOKEN,
     chatOrigin: env.CHAT_ORIGIN,
     pictureHosts: env.PICTURE_HOSTS ? env.PICTURE_HOSTS.split(',') : [],
+    consoleKey: env.CONSOLE_SECRET_KEY === undefined ? undefined : consoleKeyOf(env.CONSOLE_SECRET_KEY),
     rules,
     services: {
       timeoutMs: whole('SERVICE_TIMEOUT_MS') ?? 5000,
@@ -239,6 +251,9 @@ export function readSettings(source: NodeJS.ProcessEnv): Settings {
     },
   }
 }
+
+/** the key's 32 bytes, from hex or base64 (the schema took only those forms) */
+const consoleKeyOf = (v: string): Buffer => Buffer.from(v, v.length === 64 ? 'hex' : 'base64')
 
 function trustProxyOf(v: string | undefined): boolean | number | string {
   if (v === undefined || v === 'false') return false

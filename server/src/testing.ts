@@ -44,11 +44,16 @@ export interface TestServerOptions {
   production?: boolean
   metricsToken?: string
   pictureHosts?: string[]
+  /** the console key; the data folder's own when absent */
+  consoleKey?: Buffer
+  /** a data folder to keep (a restart over it); a fresh one, removed at close, when absent */
+  dataDir?: string
 }
+
 
 /** a server on a fresh data directory and a fresh database */
 export async function testServer(o: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-test-'))
+  const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), 'vartelo-test-'))
   const clock = o.clock ?? new ServerClock(() => T0)
   const schema = o.postgresUrl ? (o.schema ?? freshSchema()) : null
   const app = await buildServer({
@@ -63,6 +68,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     trustProxy: o.trustProxy,
     metricsToken: o.metricsToken,
     pictureHosts: o.pictureHosts,
+    consoleKey: o.consoleKey,
     // enough for the tests' races; a server of its own per test file keeps few threads
     cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,
@@ -73,7 +79,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     close: async () => {
       await app.close()
       if (o.postgresUrl && schema && !o.schema) await dropSchema(o.postgresUrl, schema)
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!o.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -288,4 +294,5 @@ export const UNCALLED_PROVIDERS: Record<string, string> = {
   CARRIER_BUSINESS_ID: 'biz',
   CARRIER_SECRET_ID: 'id-1',
   CARRIER_SECRET_KEY: 'secret-secret',
+  CONSOLE_SECRET_KEY: '07'.repeat(32),
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findOperatorByName, setOperatorTotp } from '../store/operators'
 import { eachEngine } from '../testEngines'
 import { countRows, testServer, type TestServer } from '../testing'
 import { CONSOLE_API } from '.'
@@ -124,8 +125,15 @@ eachEngine('console sessions', ({ options }) => {
       .select(['action', 'before', 'after'])
       .where('action', '=', 'operator.totp')
       .execute()
-    // the secret never reaches the audit
+    // the secret never reaches the audit, and its row keeps it sealed
     expect(JSON.stringify(audited)).not.toContain(secret)
+    const row = await s.app.vartelo.store.db
+      .selectFrom('operators')
+      .select('totp_secret')
+      .where('name', '=', 'frank')
+      .executeTakeFirstOrThrow()
+    expect(row.totp_secret).toMatch(/^v1\./)
+    expect(row.totp_secret).not.toContain(secret)
   })
 })
 
@@ -148,6 +156,13 @@ describe('npm run console', () => {
     expect(await consoleCommand(['add-operator', 'x', '--role', 'boss'], s.app.vartelo.store, io)).toBe(2)
     expect(await consoleCommand(['reset-password', 'root'], s.app.vartelo.store, io)).toBe(0)
     expect((await login(s.app, 'root', password)).statusCode).toBe(401)
-    expect(await countRows(s.app.vartelo.store.db, 'audit_log')).toBeGreaterThanOrEqual(3)
+    // the way out when the phone or the console key is lost
+    const store = s.app.vartelo.store
+    const root = (await findOperatorByName(store.db, 'root'))!
+    await store.transaction('write', (tx) => setOperatorTotp(tx, root.id, 'v1.sealed-by-a-lost-key'))
+    expect(await consoleCommand(['clear-totp', 'root'], store, io)).toBe(0)
+    expect((await findOperatorByName(store.db, 'root'))!.totp_secret).toBeNull()
+    expect(await consoleCommand(['clear-totp', 'nobody'], store, io)).toBe(1)
+    expect(await countRows(s.app.vartelo.store.db, 'audit_log')).toBeGreaterThanOrEqual(4)
   })
 })

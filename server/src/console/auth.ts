@@ -30,6 +30,7 @@ import {
   type LiveSession,
 } from './session'
 import { newTotpSecret, totpValid } from './totp'
+import type { TotpSecrets } from './totpSecrets'
 
 export const WRONG_PASSWORDS_LIMIT = 5
 export const LOCK_MS = 15 * 60_000
@@ -59,7 +60,10 @@ export const meOf = (s: Pick<LiveSession, 'operator' | 'mustChangePassword' | 'h
 })
 
 /** the routes that come before a session: log-in and log-out */
-export function registerLogin(scope: FastifyInstance, o: { store: Store; now: () => number }): void {
+export function registerLogin(
+  scope: FastifyInstance,
+  o: { store: Store; now: () => number; totp: TotpSecrets },
+): void {
   scope.post('/login', { schema: { body: Login } }, async (req, reply) => {
     const { name, password, code } = req.body as { name: string; password: string; code?: string }
     const now = o.now()
@@ -73,7 +77,9 @@ export function registerLogin(scope: FastifyInstance, o: { store: Store; now: ()
     // the hash runs for an unknown name too, so the answer's time does not tell which names exist
     const passwordRight = await verifyPassword(password, found?.password_hash ?? null)
     if (!found) throw new ConsoleError(401, WRONG_LOGIN)
-    const right = passwordRight && (found.totp_secret === null || totpValid(found.totp_secret, code, now))
+    const right =
+      passwordRight &&
+      (found.totp_secret === null || totpValid(o.totp.open(found.id, found.totp_secret), code, now))
     const token = newToken()
     const csrfToken = newToken()
     const outcome = await o.store.transaction('write', async (tx) => {
@@ -177,7 +183,7 @@ export const ownRoutes: ConsoleRoute[] = [
     body: TotpSetUp,
     async handle(ctx, { body }) {
       if (!totpValid(body.secret, body.code, ctx.now)) throw new ConsoleError(400, WRONG_CODE)
-      await setOperatorTotp(ctx.tx, ctx.operator.id, body.secret)
+      await setOperatorTotp(ctx.tx, ctx.operator.id, ctx.totp.seal(ctx.operator.id, body.secret))
       await ctx.audit('operator.totp', OPERATOR.ref(ctx.operator.id), { totp: false }, { totp: true })
       return { ok: true }
     },

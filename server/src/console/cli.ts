@@ -2,15 +2,16 @@
 // work in production, before any operator exists): making an operator and handing out a one-time password.
 import { parseArgs } from 'node:util'
 import { insertAudit } from '../store/audit'
-import type { Store } from '../store/db'
-import { findOperatorByName } from '../store/operators'
-import { addOperator, oneTimeCredentials, resetToOneTime } from './operators'
+import type { Store, Tx } from '../store/db'
+import { findOperatorByName, setOperatorTotp } from '../store/operators'
+import { OPERATOR, addOperator, oneTimeCredentials, resetToOneTime } from './operators'
 import { ConsoleError } from './route'
 import { ROLES, isRole } from './roles'
 
 export const USAGE = `usage: npm run console -- COMMAND
   add-operator NAME --role ROLE   make an operator (ROLE: ${ROLES.join(', ')}); prints a one-time password
   reset-password NAME             a new one-time password for NAME (also lifts a lock)
+  clear-totp NAME                 removes NAME's one-time codes (a lost phone, or a lost CONSOLE_SECRET_KEY)
 The store is DATABASE_URL's PostgreSQL, else the SQLite file of VARTELO_DATA_DIR (default .data).`
 
 export interface ConsoleIo {
@@ -45,7 +46,7 @@ export async function consoleCommand(argv: string[], store: Store, io: ConsoleIo
         await insertAudit(tx, {
           operatorId: null,
           action: 'operator.add',
-          object: `operator:${id}`,
+          object: OPERATOR.ref(id),
           after: { name, role },
           now: io.now(),
         })
@@ -56,23 +57,23 @@ export async function consoleCommand(argv: string[], store: Store, io: ConsoleIo
     }
     if (command === 'reset-password') {
       const { password, hash } = await oneTimeCredentials()
-      const done = await store.transaction('write', async (tx) => {
-        const op = await findOperatorByName(tx, name)
-        if (!op) return false
-        await resetToOneTime(tx, op.id, hash)
-        await insertAudit(tx, {
-          operatorId: null,
-          action: 'operator.password.reset',
-          object: `operator:${op.id}`,
-          now: io.now(),
-        })
-        return true
-      })
-      if (!done) {
-        io.print(`no operator is named ${name}`)
+      if (
+        !(await changeOperator(store, io, name, 'operator.password.reset', (tx, id) =>
+          resetToOneTime(tx, id, hash),
+        ))
+      )
         return 1
-      }
       io.print(`operator ${name}: one-time password: ${password}`)
+      return 0
+    }
+    if (command === 'clear-totp') {
+      if (
+        !(await changeOperator(store, io, name, 'operator.totp.clear', (tx, id) =>
+          setOperatorTotp(tx, id, null),
+        ))
+      )
+        return 1
+      io.print(`operator ${name}: one-time codes removed; they are set up anew after the next log-in`)
       return 0
     }
     io.print(USAGE)
@@ -84,4 +85,23 @@ export async function consoleCommand(argv: string[], store: Store, io: ConsoleIo
     }
     throw e
   }
+}
+
+/** changes the named operator with its audit row; false, said, when no operator has the name */
+async function changeOperator(
+  store: Store,
+  io: ConsoleIo,
+  name: string,
+  action: string,
+  change: (tx: Tx, id: number) => Promise<void>,
+): Promise<boolean> {
+  const done = await store.transaction('write', async (tx) => {
+    const op = await findOperatorByName(tx, name)
+    if (!op) return false
+    await change(tx, op.id)
+    await insertAudit(tx, { operatorId: null, action, object: OPERATOR.ref(op.id), now: io.now() })
+    return true
+  })
+  if (!done) io.print(`no operator is named ${name}`)
+  return done
 }

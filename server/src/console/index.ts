@@ -8,6 +8,7 @@ import { packageRoutes, registerPackageUpload } from './packages'
 import { CONSOLE_ROUTES } from './routes'
 import { ConsoleError, consoleContext, type ConsoleRoute } from './route'
 import { admit } from './session'
+import { totpSecrets, type TotpSecrets } from './totpSecrets'
 
 export const CONSOLE_API = '/console/api'
 
@@ -16,11 +17,16 @@ export interface ConsoleDeps {
   now: () => number
   /** where published packages are kept */
   dataDir: string
+  /** seals the operators' one-time code secrets */
+  consoleKey: Buffer
 }
+
+/** what the routes are mounted with */
+type Mounted = ConsoleDeps & { totp: TotpSecrets }
 
 export const ALL_ROUTES: ConsoleRoute[] = [...ownRoutes, ...CONSOLE_ROUTES, ...packageRoutes]
 
-function mount(scope: FastifyInstance, deps: ConsoleDeps, r: ConsoleRoute): void {
+function mount(scope: FastifyInstance, deps: Mounted, r: ConsoleRoute): void {
   const write = r.method === 'POST'
   scope.route({
     method: r.method,
@@ -37,15 +43,17 @@ function mount(scope: FastifyInstance, deps: ConsoleDeps, r: ConsoleRoute): void
       const prepared = r.prepare
         ? await r.prepare(deps.store.db, { ...input, operator: s.operator })
         : undefined
-      const result = await deps.store.transaction(write ? 'write' : 'read', (tx) =>
-        r.handle(consoleContext(tx, now, s.operator, s.digest), { ...input, prepared }),
-      )
+      const result = await deps.store.transaction(write ? 'write' : 'read', (tx) => {
+        const ctx = consoleContext(tx, { now, operator: s.operator, session: s.digest, totp: deps.totp })
+        return r.handle(ctx, { ...input, prepared })
+      })
       return r.send ? r.send(reply, result) : result
     },
   })
 }
 
-export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+export async function registerConsole(app: FastifyInstance, o: ConsoleDeps): Promise<void> {
+  const deps: Mounted = { ...o, totp: totpSecrets(o.consoleKey) }
   await app.register(
     async (scope) => {
       await scope.register(fastifyCookie)

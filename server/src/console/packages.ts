@@ -15,6 +15,7 @@ import { chinaTime } from '../rules/chinaTime'
 import { consoleContext, consoleRoute, ConsoleError, type ConsoleRoute } from './route'
 import { ALLOW } from './roles'
 import { admit } from './session'
+import type { TotpSecrets } from './totpSecrets'
 
 export const PACKAGE_MAX_BYTES = 256 * 1024 * 1024
 const VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/
@@ -24,6 +25,7 @@ export interface PackageDeps {
   store: Store
   now: () => number
   dataDir: string
+  totp: TotpSecrets
 }
 
 const packageOut = (p: NonNullable<Awaited<ReturnType<typeof findPackage>>>) => ({
@@ -128,7 +130,7 @@ export async function registerPackageUpload(scope: FastifyInstance, o: PackageDe
         await o.store.transaction('write', async (tx) => {
           const before = await findPackage(tx, type)
           await publishPackage(tx, published)
-          await consoleContext(tx, now, s.operator, s.digest).audit(
+          await consoleContext(tx, { now, operator: s.operator, session: s.digest, totp: o.totp }).audit(
             'package.publish',
             `package:${type}`,
             before ? packageOut(before) : undefined,

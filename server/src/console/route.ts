@@ -7,6 +7,7 @@ import type { FastifyReply } from 'fastify'
 import { insertAudit } from '../store/audit'
 import type { Db, Tx } from '../store/db'
 import type { Role } from './roles'
+import type { TotpSecrets } from './totpSecrets'
 
 export interface Operator {
   id: number
@@ -20,6 +21,8 @@ export interface ConsoleContext {
   operator: Operator
   /** the digest of the caller's session */
   session: string
+  /** seals the one-time code secrets operators keep */
+  totp: TotpSecrets
   /** records the change in the transaction that makes it */
   audit(action: string, object: string, before?: unknown, after?: unknown): Promise<void>
 }
@@ -48,14 +51,12 @@ export interface ConsoleRouteSpec<Q extends TSchema, B extends TSchema, P> exten
 }
 
 /** the context of a route's transaction, whose audit rows name the operator and the time */
-export function consoleContext(tx: Tx, now: number, operator: Operator, session: string): ConsoleContext {
+export function consoleContext(tx: Tx, c: Omit<ConsoleContext, 'tx' | 'audit'>): ConsoleContext {
   return {
+    ...c,
     tx,
-    now,
-    operator,
-    session,
     audit: (action, object, before, after) =>
-      insertAudit(tx, { operatorId: operator.id, action, object, before, after, now }),
+      insertAudit(tx, { operatorId: c.operator.id, action, object, before, after, now: c.now }),
   }
 }
 

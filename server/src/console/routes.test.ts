@@ -122,7 +122,8 @@ eachEngine('console routes', ({ options }) => {
       const audits = await countRows(s.app.vartelo.store.db, 'audit_log')
       for (const id of ['999999', '0', 'x']) {
         const path = url.replace(':id', id) + (query ? `?${query}` : '')
-        const r = method === 'GET' ? await clients.admin.get(path) : await clients.admin.post(path, sample.body)
+        const r =
+          method === 'GET' ? await clients.admin.get(path) : await clients.admin.post(path, sample.body)
         expect([r.status, r.body.error]).toEqual([404, expect.stringMatching(/不存在$/)])
       }
       expect(await countRows(s.app.vartelo.store.db, 'audit_log')).toBe(audits)
