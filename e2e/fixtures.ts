@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
 import { buildServer, type VarteloServer } from '../server/src/app'
+import { listenChat } from '../server/src/chat/site'
 import { dropSchema, freshSchema } from '../server/src/store/testDatabases'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from '../server/src/store/migrations/002-seed'
 
@@ -35,6 +36,8 @@ export const test = base.extend<{ server: ServerFixture }, { engine: Engine }>({
     const postgres = engine === 'postgresql' && url ? { url, schema: freshSchema(), poolSize: 4 } : undefined
     const app = await buildServer({ dataDir, dev: true, postgres })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    // the customer-service chat on a port of its own: another origin of the same site, as deployed
+    await listenChat(app, '127.0.0.1', 0)
     const dev: ServerFixture['dev'] = async (path, body, method) => {
       const res = await app.inject({
         method: method ?? (body === undefined ? 'GET' : 'POST'),

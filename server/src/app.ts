@@ -5,6 +5,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { ServerClock } from './clock'
 import { devConsoleKey, loadDeployment, type Deployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
+import { registerChat } from './chat'
+import type { ChatSite } from './chat/site'
 import { registerConsole } from './console'
 import { sealTotpSecrets } from './console/totpSecrets'
 import { registerDev } from './dev'
@@ -57,8 +59,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string
   /** the outside services with a real provider; the stand-ins serve the rest */
   services?: ServiceSettings
-  /** origins whose pages the app shows in a frame (the customer-service chat) */
-  frameOrigins?: string[]
+  /** the customer-service chat's origin (requests to its host get the chat); unset, `listenChat` may open one */
+  chatOrigin?: string
   /** hosts whose pictures server markup may show */
   pictureHosts?: string[]
   /** lets /metrics be read from beyond loopback with `Authorization: Bearer` and it */
@@ -78,6 +80,8 @@ export interface VarteloServer extends FastifyInstance {
     dataDir: string
     crypto: CryptoPool
     rules: RuleSettings
+    /** where the customer-service chat is served */
+    chat: ChatSite
   }
 }
 
@@ -120,7 +124,8 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
   const services = createServices(o.services, { db: store.db, deployment, log: app.log })
-  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto, rules })
+  const chat: ChatSite = { origin: o.chatOrigin, listeners: [] }
+  app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto, rules, chat })
   app.addHook('onClose', async () => {
     await crypto.close()
     await store.close()
@@ -147,7 +152,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     return reply.code(200).send(FAILED)
   })
 
-  await registerSecurity(app, { frameOrigins: o.frameOrigins, pictureHosts: o.pictureHosts })
+  await registerSecurity(app, { frameOrigin: () => chat.origin, pictureHosts: o.pictureHosts })
   const registry = o.registry ?? createRegistry()
   const metrics = new ServerMetrics({ store, crypto })
   registerOperatorPaths(app, { metrics, store, token: o.metricsToken })
@@ -166,6 +171,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   })
   await registerAvatar(app, { store, dataDir: o.dataDir, now })
   await registerConsole(app, { store, now, dataDir: o.dataDir, consoleKey })
+  await registerChat(app, { store, now, site: chat })
   if (dev) await registerDev(app, { store, clock, deployment, dataDir: o.dataDir, rules })
   registerPosters(app, { store })
   await registerSite(app, {
@@ -173,6 +179,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     dataDir: o.dataDir,
     store,
     deployment,
+    chat,
     apiPaths: [...apiPaths(registry), AVATAR_PATH],
   })
   return app

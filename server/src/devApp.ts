@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { buildServer } from './app'
+import { listenChat } from './chat/site'
 import { injectSettings, SERVER_PATH } from './http/site'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
 
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   // no built app here: Vite serves the pages
   const api = await buildServer({ dataDir, log: true, distDir: resolve(dataDir, 'no-dist') })
   const target = await api.listen({ host: '127.0.0.1', port: 0 })
+  // the chat frame on an origin of its own, beside the page's
+  await listenChat(api, '127.0.0.1', 0)
   const vite = await createServer({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -23,7 +26,7 @@ async function main(): Promise<void> {
     plugins: [
       {
         name: 'vartelo-settings',
-        transformIndexHtml: (html) => injectSettings(html, api.vartelo.deployment),
+        transformIndexHtml: (html) => injectSettings(html, api.vartelo.deployment, api.vartelo.chat),
       },
     ],
   })

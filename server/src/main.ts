@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer, DEFAULT_DIST } from './app'
+import { listenChat } from './chat/site'
 import { loadDeployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
 import { readSettings, storeLabel } from './settings'
@@ -48,14 +49,17 @@ async function serve(folderLock?: HeldLock): Promise<string> {
     trustProxy: settings.trustProxy,
     services: settings.services,
     rules: settings.rules,
-    frameOrigins: settings.chatOrigin ? [settings.chatOrigin] : [],
+    chatOrigin: settings.chatOrigin,
     pictureHosts: settings.pictureHosts,
     metricsToken: settings.metricsToken,
     consoleKey: settings.consoleKey,
   })
   // no new connections; the calls accepted are answered, then the pools close
   onStop(() => app.close())
-  return app.listen({ host, port })
+  const address = await app.listen({ host, port })
+  // in development the chat gets the next port, unless CHAT_ORIGIN names where it is
+  if (!settings.production && !settings.chatOrigin) await listenChat(app, host, port ? port + 1 : 0)
+  return address
 }
 
 /** a stop is drained this long at most; calls still open then are cut */
@@ -88,6 +92,8 @@ function announce(address: string): void {
   console.log(
     `Vartelo is at ${address}  (data: ${dataDir}; store: ${storeLabel(databaseUrl, dataDir)}${processes})`,
   )
+  if (!settings.production && !settings.chatOrigin)
+    console.log(`customer-service chat on port ${port ? port + 1 : '(any free one)'} of the same host`)
   // production has no demo account, and prints nothing secret
   if (settings.production) return
   const password = loadDeployment(dataDir).demoPassword

@@ -48,6 +48,8 @@ export interface TestServerOptions {
   consoleKey?: Buffer
   /** a data folder to keep (a restart over it); a fresh one, removed at close, when absent */
   dataDir?: string
+  /** the customer-service chat's origin: requests with its host get the chat */
+  chatOrigin?: string
 }
 
 
@@ -69,6 +71,7 @@ export async function testServer(o: TestServerOptions = {}): Promise<TestServer>
     metricsToken: o.metricsToken,
     pictureHosts: o.pictureHosts,
     consoleKey: o.consoleKey,
+    chatOrigin: o.chatOrigin,
     // enough for the tests' races; a server of its own per test file keeps few threads
     cryptoThreads: 2,
     postgres: o.postgresUrl && schema ? { url: o.postgresUrl, schema, poolSize: 5 } : undefined,

@@ -1,13 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addMessage, openConversation } from '../store/chat'
 import { eachEngine } from '../testEngines'
-import { call, countRows, newMember, testServer, type TestServer } from '../testing'
+import { call, countRows, newMember, T0, testServer, type TestServer } from '../testing'
 import { ALL_ROUTES } from '.'
 import { ROLES, type Role } from './roles'
 import { login, operatorClient, type ConsoleClient } from './testing'
 
 /** a valid call of every route; the table below fails when a route has none */
-function samples(memberId: number): Record<string, { path?: string; body?: unknown; changes?: false }> {
+function samples(
+  memberId: number,
+  chatId: number,
+): Record<string, { path?: string; body?: unknown; changes?: false }> {
   return {
     'GET /dashboard': {},
     'POST /password': { body: { current: 'wrong password', next: 'another password' } },
@@ -73,6 +77,9 @@ function samples(memberId: number): Record<string, { path?: string; body?: unkno
     // the operator the admin made just before
     'POST /operators/:id/role': { path: '/operators/5/role', body: { role: 'editor' } },
     'POST /operators/:id/password': { path: '/operators/5/password' },
+    'GET /chat': {},
+    'GET /chat/:id': { path: `/chat/${chatId}?after=0` },
+    'POST /chat/:id/reply': { path: `/chat/${chatId}/reply`, body: { text: '您好' } },
   }
 }
 
@@ -80,10 +87,16 @@ eachEngine('console routes', ({ options }) => {
   let s: TestServer
   const clients = {} as Record<Role, ConsoleClient>
   let member: { id: number; token: string }
+  let chatId: number
   beforeAll(async () => {
     s = await testServer(options)
     for (const role of ROLES) clients[role] = await operatorClient(s.app, `op-${role}`, role)
     member = await newMember(s.app, { realName: '张三', inviterId: 2, point: 2_000_000 })
+    chatId = await s.app.vartelo.store.transaction('write', async (tx) => {
+      const c = await openConversation(tx, 'device', { id: String(member.id), name: '', avatar: '' }, T0)
+      await addMessage(tx, { conversationId: c.id, operatorId: null, body: '在吗', now: T0 })
+      return c.id
+    })
   })
   afterAll(() => s.close())
 
@@ -92,7 +105,7 @@ eachEngine('console routes', ({ options }) => {
       ROLES.map((role) => [`${r.method} ${r.url}`, role, r.allow.includes(role)] as const),
     )
     it.each(cases)('%s as %s: allowed %s; a change writes its audit row', async (key, role, allowed) => {
-      const sample = samples(member.id)[key]
+      const sample = samples(member.id, chatId)[key]
       expect(sample, `a sample call of ${key}`).toBeDefined()
       const [method, url] = key.split(' ')
       const path = sample.path ?? url

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify'
 import { bag } from './bag'
 import { carrier } from './carrier'
-import { chat } from './chat'
 import { clock } from './clock'
 import { config } from './config'
 import { cow } from './cow'
@@ -25,7 +24,6 @@ export const DEV_MODULES: DevModule[] = [
   withdrawals,
   carrier,
   sms,
-  chat,
 ]
 
 export async function registerDev(app: FastifyInstance, deps: DevDeps): Promise<void> {

@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify'
 const HSTS = 'max-age=31536000; includeSubDomains'
 
 export interface SecurityOptions {
-  /** origins whose pages the app may show in a frame (the customer-service chat) beside its own */
-  frameOrigins?: string[]
+  /** the origin whose pages the app may show in a frame (the customer-service chat) beside its own; asked at
+   * each answer, as a chat port opened after the start names it then */
+  frameOrigin?: () => string | undefined
   /** hosts whose pictures server markup may show (the app's build names the same) */
   pictureHosts?: string[]
 }
@@ -28,7 +29,7 @@ export async function registerSecurity(app: FastifyInstance, o: SecurityOptions 
         fontSrc: ["'self'", 'data:'],
         // the picked and cropped pictures are read back from their blob and data addresses to be uploaded
         connectSrc: ["'self'", 'data:', 'blob:'],
-        frameSrc: ["'self'", ...(o.frameOrigins ?? [])],
+        frameSrc: ["'self'", () => o.frameOrigin?.() ?? "'self'"],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

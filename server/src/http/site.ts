@@ -5,6 +5,7 @@ import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { COMPRESSIBLE } from '../../../build/precompress'
+import type { ChatSite } from '../chat/site'
 import { publicSettings, type Deployment } from '../deployment'
 import type { Store } from '../store/db'
 import { findPackageByFile } from '../store/packages'
@@ -13,14 +14,16 @@ import { INVALID } from '../protocol/dispatch'
 export const PACKAGE_FILE = /^[A-Za-z0-9._-]{1,100}$/
 
 /** the settings as a JSON script element; "<" is escaped so no value can end the element */
-export function settingsScript(d: Deployment): string {
-  const json = JSON.stringify(publicSettings(d)).replace(/</g, '\\u003c')
+export function settingsScript(d: Deployment, chat?: ChatSite): string {
+  const settings = { ...publicSettings(d), ...(chat?.origin ? { chatHost: chat.origin } : {}) }
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c')
   return `<script id="vartelo-settings" type="application/json">${json}</script>`
 }
 
-export function injectSettings(html: string, d: Deployment): string {
+export function injectSettings(html: string, d: Deployment, chat?: ChatSite): string {
+  const script = settingsScript(d, chat)
   const at = html.indexOf('</head>')
-  return at < 0 ? settingsScript(d) + html : html.slice(0, at) + settingsScript(d) + html.slice(at)
+  return at < 0 ? script + html : html.slice(0, at) + script + html.slice(at)
 }
 
 const COMPRESSED_COPY = /\.(gz|br)$/
@@ -33,7 +36,7 @@ export function cacheControl(file: string): string {
 }
 
 /** paths that belong to the server, never to the app's page */
-export const SERVER_PATH = /^\/(request|dev|packages|avatars|auth|member|config|login|console)(\/|$|\?)/
+export const SERVER_PATH = /^\/(request|dev|packages|avatars|auth|member|config|login|console|index)(\/|$|\?)/
 
 export async function registerSite(
   app: FastifyInstance,
@@ -42,6 +45,8 @@ export async function registerSite(
     dataDir: string
     store: Store
     deployment: Deployment
+    /** the chat's origin, which the app's page is told */
+    chat: ChatSite
     /** the API's own paths, where another method gets the relay's refusal */
     apiPaths: readonly string[]
   },
@@ -50,7 +55,7 @@ export async function registerSite(
   const indexFile = join(o.distDir, 'index.html')
   const page = () => {
     if (!existsSync(indexFile)) return null
-    return injectSettings(readFileSync(indexFile, 'utf8'), o.deployment)
+    return injectSettings(readFileSync(indexFile, 'utf8'), o.deployment, o.chat)
   }
   const sendPage = (reply: import('fastify').FastifyReply) => {
     const html = page()

@@ -457,6 +457,28 @@ export interface AuditLogTable {
   created_at: number
 }
 
+export interface ChatConversationsTable {
+  id: Id
+  /** SHA-256 of the device's secret, hex */
+  device_digest: string
+  /** what the chat page was told: unverified */
+  visitor_id: string
+  visitor_name: string
+  visitor_avatar: string
+  last_message_id: ColumnType<number, number | undefined, number>
+  unanswered: ColumnType<number, number | undefined, number>
+  created_at: number
+}
+
+export interface ChatMessagesTable {
+  id: Id
+  conversation_id: number
+  /** null for the visitor's own */
+  operator_id: number | null
+  body: string
+  created_at: number
+}
+
 export interface DB {
   schema_version: SchemaVersionTable
   members: MembersTable
@@ -500,6 +522,8 @@ export interface DB {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable
+  chat_conversations: ChatConversationsTable
+  chat_messages: ChatMessagesTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -1,6 +1,7 @@
 // Every console route but log-in and the operator's own, one module per screen.
 import type { ConsoleRoute } from '../route'
 import { auditRoutes } from './audit'
+import { chatRoutes } from './chat'
 import { contentRoutes } from './content'
 import { dashboardRoutes } from './dashboard'
 import { memberRoutes } from './members'
@@ -20,4 +21,5 @@ export const CONSOLE_ROUTES: ConsoleRoute[] = [
   ...settingRoutes,
   ...auditRoutes,
   ...operatorRoutes,
+  ...chatRoutes,
 ]

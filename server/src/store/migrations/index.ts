@@ -25,6 +25,7 @@ import { rankings } from './042-rankings'
 import { teamLinks } from './043-team-links'
 import { rateCounts } from './060-rate-counts'
 import { packetRules } from './070-packet-rules'
+import { chat } from './075-chat'
 
 export const migrations: Migration[] = [
   core,
@@ -52,4 +53,5 @@ export const migrations: Migration[] = [
   operators,
   memberQueue,
   packetRules,
+  chat,
 ]
