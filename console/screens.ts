@@ -34,6 +34,12 @@ export const SCREENS: Screen[] = [
     roles: editing,
     component: lazy(() => import('./screens/Packages.vue')),
   },
+  {
+    key: 'chat',
+    title: '客服会话',
+    roles: ['admin', 'support'],
+    component: lazy(() => import('./screens/Chat.vue')),
+  },
   { key: 'audit', title: '操作日志', roles: ['admin'], component: lazy(() => import('./screens/Audit.vue')) },
   {
     key: 'operators',
