@@ -129,7 +129,7 @@ eachEngine('console routes', ({ options }) => {
   it.each(ALL_ROUTES.filter((r) => r.url.includes(':id')).map((r) => `${r.method} ${r.url}`))(
     '%s answers 404 for an id that names nothing, and writes nothing',
     async (key) => {
-      const sample = samples(member.id)[key]
+      const sample = samples(member.id, chatId)[key]
       const [method, url] = key.split(' ')
       const query = sample.path?.split('?')[1]
       const audits = await countRows(s.app.vartelo.store.db, 'audit_log')

@@ -11,12 +11,12 @@ import {
   type ConversationRow,
   type MessageRow,
 } from '../../store/chat'
-import { ConsoleError, consoleRoute, notFound, pathId, type ConsoleRoute } from '../route'
+import { ConsoleError, consoleRoute, objectKind, pathObject, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
 const CONVERSATIONS = 30
 const MESSAGES = 50
-const WHAT = '会话'
+const CONVERSATION = objectKind('chat', '会话', conversationById)
 
 /** the visitor as the chat page was told: a claim nobody checked */
 const visitorOf = (c: Pick<ConversationRow, 'visitor_id' | 'visitor_name' | 'visitor_avatar'>) => ({
@@ -32,15 +32,6 @@ const messageOf = (m: MessageRow) => ({
   text: m.body,
   time: chinaTime(Number(m.created_at)),
 })
-
-async function conversation(
-  ctx: { tx: Parameters<typeof conversationById>[0] },
-  params: Record<string, string>,
-) {
-  const c = await conversationById(ctx.tx, pathId(params, WHAT))
-  if (!c) throw notFound(WHAT)
-  return c
-}
 
 export const chatRoutes: ConsoleRoute[] = [
   consoleRoute({
@@ -74,7 +65,7 @@ export const chatRoutes: ConsoleRoute[] = [
       before: Type.Optional(Type.Integer({ minimum: 1 })),
     }),
     async handle(ctx, { query, params }) {
-      const c = await conversation(ctx, params)
+      const { row: c } = await pathObject(ctx.tx, params, CONVERSATION)
       const rows = await conversationMessages(ctx.tx, c.id, { ...query, size: MESSAGES })
       return {
         conversation: {
@@ -98,14 +89,14 @@ export const chatRoutes: ConsoleRoute[] = [
       const text = body.text.trim()
       const refusal = messageRefusal(text)
       if (refusal) throw new ConsoleError(400, refusal)
-      const c = await conversation(ctx, params)
+      const { row: c, ref } = await pathObject(ctx.tx, params, CONVERSATION)
       const m = await addMessage(ctx.tx, {
         conversationId: c.id,
         operatorId: ctx.operator.id,
         body: text,
         now: ctx.now,
       })
-      await ctx.audit('chat.reply', `chat:${c.id}`, undefined, { message: m.id, text })
+      await ctx.audit('chat.reply', ref, undefined, { message: m.id, text })
       return { message: messageOf({ ...m, operator_name: ctx.operator.name }) }
     },
   }),
