@@ -61,6 +61,7 @@ describe('the chat page', () => {
     expect(nonce).toBeTruthy()
     expect(csp).toContain("default-src 'none'")
     expect(csp).toContain("frame-ancestors 'self' http://kf.test:* http://*.kf.test:*")
+    expect(res.headers['x-frame-options']).toBeUndefined()
     expect(res.body.match(/<script\b[^>]*>/g)).toEqual([`<script nonce="${nonce}">`])
     const cookie = String(res.headers['set-cookie'])
     expect(cookie).toMatch(

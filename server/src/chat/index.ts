@@ -118,6 +118,8 @@ export async function registerChat(app: FastifyInstance, deps: ChatDeps): Promis
       return reply
         .type('text/html; charset=utf-8')
         .header('Content-Security-Policy', csp)
+        // the app's page frames it from another origin: frame-ancestors above says which
+        .removeHeader('X-Frame-Options')
         .header('Cache-Control', 'no-store')
         .send(html)
     })
