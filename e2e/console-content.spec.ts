@@ -1,5 +1,5 @@
 // What an operator posts in the console reaches the member's phone: a red packet in the hall, grabbed after the
-// video, and the official notice in its popup.
+// video, the grant rules the hall's popup states, and the official notice in its popup.
 import { closeConsoles, consoleShot, openScreen, operator } from './console-steps'
 import { expect, test } from './fixtures'
 import { closeInterstitial, phoneLogin, settled } from './journey-steps'
@@ -22,12 +22,24 @@ test('a packet posted in the console appears in the hall and can be grabbed', as
   const id = (await posted.locator('td').first().innerText()).trim()
   await consoleShot(ops, 'packets')
 
+  // the grant rules saved here are what the hall's popup then says
+  await ops.getByRole('tab', { name: '定时计划与领取次数' }).click()
+  const grabs = ops.locator('.el-card', { hasText: '领取次数规则' })
+  await grabs.getByLabel('每看完一个视频增加').fill('2')
+  await grabs.getByLabel('每看完一个视频增加').blur()
+  await grabs.getByRole('button', { name: '保存…' }).click()
+  await expect(ops.locator('.el-dialog')).toContainText('+ 每看完一个视频增加：2 次')
+  await ops.getByRole('button', { name: '确认保存' }).click()
+  await expect(grabs).toContainText('每看完一个视频+2次')
+  await consoleShot(ops, 'packet-rules')
+
   await phoneLogin(page, server.demo)
   await closeInterstitial(page)
   const bubble = page.getByTestId('hall').locator(`[data-id="${id}"]`)
   await expect(bubble).toBeAttached()
   await settled(page)
   await bubble.locator('.hall__packet').click()
+  await expect(page.getByTestId('packet-popup')).toContainText('每看完一个视频+2次')
   await page.getByTestId('packet-popup').getByRole('button', { name: '开红包' }).click()
   const video = page.getByTestId('ad-rewarded')
   await expect(video).toHaveAttribute('data-state', 'ended', { timeout: 15_000 })
