@@ -3,12 +3,22 @@
 // (nothing in the HTTP cache) into the hall. Chromium leaves out a picture that fills the whole viewport (the launch
 // picture), so beside LCP each start also prints when the launch picture had arrived and when its last screen was
 // drawn: its mark there and every picture in view loaded. Beside them, Lighthouse's mobile LCP of launch → log-in and
-// of the bare Vue + Vant page (bench/bare), median of 5 each: Lighthouse names the log-in page's logo.
+// of a member's start (the token in storage, nothing in the cache) → hall, and of the bare Vue + Vant page
+// (bench/bare), median of 5 each: Lighthouse names the log-in page's logo.
 //   tsx bench/lcp.ts   (BENCH_VERBOSE=1 names each run's LCP element)
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { serveBare } from './lib/bare'
 import { auditLcp } from './lib/lighthouse'
-import { loggedInContext, median, MOBILE, PHONE, runInBrowser, throttle, type ServedApp } from './lib/browser'
+import {
+  loggedInContext,
+  median,
+  memberProfile,
+  MOBILE,
+  PHONE,
+  runInBrowser,
+  throttle,
+  type ServedApp,
+} from './lib/browser'
 
 const RUNS = 5
 /** what LCP counts stops at the first input; none is made, so a quiet moment after the screen shows ends a run */
@@ -122,22 +132,28 @@ async function series(label: string, start: () => Promise<Start>): Promise<void>
   )
 }
 
-/** Lighthouse's LCP of the launch → log-in beside the bare page's, median of `RUNS` each, alternated */
-async function lighthouseSeries(base: string): Promise<void> {
+/** Lighthouse's LCP of launch → log-in, of a member's start → hall and of the bare page, median of `RUNS` each,
+ * alternated */
+async function lighthouseSeries(served: ServedApp): Promise<void> {
   const bare = await serveBare()
+  const member = await memberProfile(served)
   try {
-    const app: number[] = []
+    const login: number[] = []
+    const hall: number[] = []
     const plain: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      app.push(await auditLcp(base))
+      login.push(await auditLcp(served.base))
+      hall.push(await auditLcp(served.base, member.dir))
       plain.push(await auditLcp(bare.url))
     }
     const column = (values: number[]) => `${s(median(values))} s (runs: ${values.map(s).join(' ')})`
     console.log(`Lighthouse mobile LCP, median of ${RUNS}:`)
-    console.log(`  ${'launch → log-in'.padEnd(20)} ${column(app)}`)
+    console.log(`  ${'launch → log-in'.padEnd(20)} ${column(login)}`)
+    console.log(`  ${"member's start → hall".padEnd(20)} ${column(hall)}`)
     console.log(`  ${'bare Vue + Vant page'.padEnd(20)} ${column(plain)}`)
-    console.log(`  app / bare: ${(median(app) / median(plain)).toFixed(2)}`)
+    console.log(`  log-in / bare: ${(median(login) / median(plain)).toFixed(2)}`)
   } finally {
+    member.close()
     await bare.close()
   }
 }
@@ -160,8 +176,8 @@ async function main(browser: Browser, served: ServedApp): Promise<void> {
   } finally {
     await member.close()
   }
-  await lighthouseSeries(served.base)
-  console.log('reach: LCP of launch → log-in ≤ 2.00 s, of the hall ≤ 2.50 s')
+  await lighthouseSeries(served)
+  console.log('reach: Lighthouse LCP of launch → log-in ≤ 2.00 s, of the hall ≤ 2.50 s')
 }
 
 runInBrowser(main)

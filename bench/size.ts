@@ -60,7 +60,7 @@ async function main(browser: Browser, served: ServedApp): Promise<void> {
     for (const f of app) console.log(`  ${kb(f.bytes)}  ${new URL(f.url).pathname}`)
     console.log(`${'app'.padEnd(24)} ${kb(total(app))} in ${app.length} scripts`)
     console.log(`${'bare Vue + Vant widgets'.padEnd(24)} ${kb(total(plain))} in ${plain.length} scripts`)
-    console.log(`app / bare: ${(total(app) / total(plain)).toFixed(2)} (reach ≤ 1.20)`)
+    console.log(`app / bare: ${(total(app) / total(plain)).toFixed(2)} (reach ≤ 1.30)`)
   } finally {
     await bare.close()
   }

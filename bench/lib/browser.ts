@@ -38,15 +38,17 @@ export async function serveApp(): Promise<ServedApp> {
   }
 }
 
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
 export function openBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: BROWSER_ARGS,
   })
 }
 
@@ -76,8 +78,14 @@ export async function throttle(cdp: CDPSession, t: Throttling): Promise<void> {
 /** a context whose member has logged in by phone and closed the hall's first interstitial */
 export async function loggedInContext(browser: Browser, served: ServedApp): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, baseURL: served.base, serviceWorkers: 'block' })
+  await logIn(context, served)
+  return context
+}
+
+/** logs the demo member in by phone in `context`, as a member does it, and waits for the hall */
+async function logIn(context: BrowserContext, served: ServedApp): Promise<void> {
   const page = await context.newPage()
-  await page.goto('/')
+  await page.goto(served.base)
   await page.getByText('微信登录').waitFor({ timeout: 30_000 })
   await openRoute(page, 'phone_login')
   await page.getByPlaceholder('请输入您手机号').fill(served.demo.phone)
@@ -85,7 +93,34 @@ export async function loggedInContext(browser: Browser, served: ServedApp): Prom
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.locator('nav.home__tabbar').waitFor({ timeout: 30_000 })
   await page.close()
-  return context
+}
+
+export interface MemberProfile {
+  /** a Chromium profile folder whose storage holds the logged-in member */
+  dir: string
+  close(): void
+}
+
+/** a browser profile of its own, for a browser this process does not drive, in which the demo member has logged
+ * in: its storage keeps the token, its HTTP cache is emptied and no service worker is registered */
+export async function memberProfile(served: ServedApp): Promise<MemberProfile> {
+  const dir = mkdtempSync(join(tmpdir(), 'vartelo-member-'))
+  const context = await chromium.launchPersistentContext(dir, {
+    ...PHONE,
+    executablePath: CHROMIUM,
+    args: BROWSER_ARGS,
+    serviceWorkers: 'block',
+  })
+  try {
+    await logIn(context, served)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    await context.close()
+  }
+  return { dir, close: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
 export function median(values: number[]): number {

@@ -25,8 +25,11 @@ interface Report {
   audits: Record<string, { numericValue?: number }>
 }
 
-/** Lighthouse's largest contentful paint of `url`, ms from navigation */
-export async function auditLcp(url: string): Promise<number> {
+/** Lighthouse's largest contentful paint of `url`, ms from navigation. Lighthouse empties the HTTP cache, the
+ * service workers and the cache storage before it loads the page and keeps local storage, so in `profile` (a
+ * Chromium profile folder) a member logged in there starts with the token. */
+export async function auditLcp(url: string, profile?: string): Promise<number> {
+  const flags = profile ? [...FLAGS, `--user-data-dir=${profile}`] : FLAGS
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [
@@ -36,7 +39,7 @@ export async function auditLcp(url: string): Promise<number> {
       '--output=json',
       '--output-path=stdout',
       '--only-audits=largest-contentful-paint',
-      `--chrome-flags=${FLAGS.join(' ')}`,
+      `--chrome-flags=${flags.join(' ')}`,
     ],
     { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
   )
