@@ -4,11 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { iconSubset } from './build/icon-subset'
 import { precompress } from './build/precompress'
+import { startChunks } from './build/start-chunks'
 
 // The app's own files are kept by a service worker, so that once opened every page opens without the network and
 // the app can be added to a phone's home screen. The page itself carries the deployment's settings, put in by the
 // server: it is taken fresh from the network whenever there is one, and the last copy serves offline. Server answers
 // are never kept.
+const here = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
+
 const offline = VitePWA({
   registerType: 'autoUpdate',
   // registered by the app itself (src/platform/offline.ts), which tries again when the network comes back
@@ -60,6 +63,21 @@ export default defineConfig({
     manifest: true,
     // every browser the app runs in preloads modules itself
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        manualChunks: startChunks(
+          here('index.html'),
+          here('src/pages/index/home.vue'),
+          // what opens without a log-in
+          [
+            'pages/login/login.vue',
+            'pages/login/phone_login.vue',
+            'pages/personal/agreement.vue',
+            'components/tarvo-upgrade/tarvo-upgrade.vue',
+          ].map((path) => here(`src/${path}`)),
+        ),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

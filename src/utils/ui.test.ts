@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from './ui-kit'
 import { hideLoading, loadUiKit, showLoading, showModal, showToast } from './ui'
 
-vi.mock('vant', () => ({
+vi.mock('./ui-kit', () => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
@@ -117,7 +117,7 @@ describe('UI helpers', () => {
   it('what is asked before the kit has arrived is shown once it has, in order', async () => {
     vi.resetModules()
     const fresh = await import('./ui')
-    const kit = await import('vant')
+    const kit = await import('./ui-kit')
     vi.mocked(kit.showDialog).mockResolvedValueOnce('confirm')
     fresh.showLoading()
     fresh.showToast({ title: '服务器的消息' })
