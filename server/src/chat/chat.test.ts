@@ -89,6 +89,18 @@ describe('the chat page', () => {
     expect(String(app.headers['content-security-policy'])).toContain(`frame-src 'self' ${ORIGIN}`)
   })
 
+  it('is served in production too', async () => {
+    const prod = await testServer({ production: true, chatOrigin: ORIGIN })
+    try {
+      const phone = device(prod, { visiter_id: '9' })
+      expect((await phone.open()).statusCode).toBe(200)
+      expect((await phone.send('在吗')).statusCode).toBe(200)
+      expect((await phone.read()).map((m) => m.text)).toEqual(['在吗'])
+    } finally {
+      await prod.close()
+    }
+  })
+
   it.each([
     ['http://kf.example.com', ['http://example.com', 'http://*.example.com']],
     ['https://kf.example.co.uk', ['https://example.co.uk', 'https://*.example.co.uk']],

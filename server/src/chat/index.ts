@@ -25,6 +25,7 @@ export const DEVICE_COOKIE = 'vartelo_chat'
 const PAGE = 50
 const MINUTE = 60_000
 const YEAR_S = 365 * 24 * 3600
+const CLOSE_GRACE_MS = 2000
 
 interface ChatLimit {
   kind: string
@@ -90,11 +91,21 @@ const Claimed = {
 }
 
 export async function registerChat(app: FastifyInstance, deps: ChatDeps): Promise<void> {
+  // calls in flight are answered; a connection still open after that is cut
   app.addHook('onClose', async () => {
-    for (const s of deps.site.listeners) {
-      s.closeAllConnections()
-      await new Promise<void>((done) => s.close(() => done()))
-    }
+    await Promise.all(
+      deps.site.listeners.map(
+        (s) =>
+          new Promise<void>((done) => {
+            const cut = setTimeout(() => s.closeAllConnections(), CLOSE_GRACE_MS)
+            s.close(() => {
+              clearTimeout(cut)
+              done()
+            })
+            s.closeIdleConnections()
+          }),
+      ),
+    )
   })
   const hostOf = () => (deps.site.origin ? new URL(deps.site.origin).host : null)
 
@@ -115,13 +126,15 @@ export async function registerChat(app: FastifyInstance, deps: ChatDeps): Promis
     scope.get(CHAT_PAGE, async (req, reply) => {
       if (!deviceOf(req)) giveDevice(req, reply)
       const { html, csp } = chatPage(claimOf(req.query), siteOrigins(deps.site.origin!), MAX_MESSAGE)
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', csp)
-        // the app's page frames it from another origin: frame-ancestors above says which
-        .removeHeader('X-Frame-Options')
-        .header('Cache-Control', 'no-store')
-        .send(html)
+      return (
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Content-Security-Policy', csp)
+          // the app's page frames it from another origin: frame-ancestors above says which
+          .removeHeader('X-Frame-Options')
+          .header('Cache-Control', 'no-store')
+          .send(html)
+      )
     })
 
     scope.get(
