@@ -51,7 +51,7 @@ export function chatPage(
   <div class="bubble">您好，${name}，欢迎咨询Vartelo客服！在线服务时间09：00-21：00。</div>
 </main>
 <div class="notice" id="notice" role="alert" hidden></div>
-<form id="send"><input id="text" maxlength="${maxLength}" placeholder="请输入您的问题" autocomplete="off" aria-label="消息"><button type="submit">发送</button></form>
+<form id="send"><input id="text" maxlength="${maxLength}" placeholder="请输入您的问题" autocomplete="off" aria-label="消息"><button type="submit" disabled>发送</button></form>
 <script nonce="${nonce}">
 (() => {
   const API = ${JSON.stringify(CHAT_API)}
@@ -124,6 +124,8 @@ export function chatPage(
       button.disabled = false
     }
   })
+  // the button is off until this script can send (a tap before would be the browser's own submission, refused)
+  button.disabled = false
   read({}).catch(() => tell('网络错误，请检查连接')).finally(() => {
     timer = setTimeout(poll, wait)
     // the box answers from now on

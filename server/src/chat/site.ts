@@ -32,6 +32,12 @@ export async function listenChat(
 ): Promise<string> {
   await app.ready()
   const server: Server = createServer((req, res) => app.routing(req, res))
+  // the same time-outs as the app's own port
+  const main = app.server
+  server.headersTimeout = main.headersTimeout
+  server.requestTimeout = main.requestTimeout
+  server.keepAliveTimeout = main.keepAliveTimeout
+  server.setTimeout(main.timeout)
   await new Promise<void>((done, fail) => {
     server.once('error', fail)
     server.listen(port, host, () => done())
