@@ -254,6 +254,20 @@ eachEngine('console routes', ({ options }) => {
     expect(after.today.members).toBeGreaterThanOrEqual(7)
   })
 
+  it('counts a payout on the day it is paid, whenever it was applied for', async () => {
+    const id = await apply('50')
+    await s.app.vartelo.store.db
+      .updateTable('withdrawal_applications')
+      .set({ create_time: s.clock.now() - 86_400_000 })
+      .where('id', '=', id)
+      .execute()
+    const before = (await clients.finance.get('/dashboard')).body.today
+    await clients.finance.post('/withdrawals/review', { ids: [id], verdict: 'paid', reason: '' })
+    const after = (await clients.finance.get('/dashboard')).body.today
+    expect(Number(after.paidOut) - Number(before.paidOut)).toBe(50)
+    expect(after.withdrawn).toBe(before.withdrawn)
+  })
+
   it('finds members by id, phone, invitation code and nickname beginning, and bars one out of the app', async () => {
     const c = clients.admin
     const m = (await c.get(`/members/${member.id}`)).body.member

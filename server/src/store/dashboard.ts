@@ -13,6 +13,7 @@ export interface DayFigures {
   pointsGranted: number
   /** applications of the day (rejected ones too), in fen */
   withdrawnFen: number
+  /** paid out that day, whenever applied for, in fen */
   paidOutFen: number
   packetsPosted: number
   grabs: number
@@ -53,7 +54,7 @@ export async function dayFigures(db: Db, dayStart: number, now: number): Promise
         db
           .selectFrom('withdrawal_applications')
           .select((eb) => eb.fn.sum('price_fen').as('n'))
-          .where('create_time', '>=', dayStart)
+          .where('review_time', '>=', dayStart)
           .where('status', '=', REVIEWED)
           .where('is_succeed', '=', 1),
       ),

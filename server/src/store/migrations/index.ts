@@ -26,6 +26,7 @@ import { teamLinks } from './043-team-links'
 import { rateCounts } from './060-rate-counts'
 import { packetRules } from './070-packet-rules'
 import { chat } from './075-chat'
+import { payoutDay } from './080-payout-day'
 
 export const migrations: Migration[] = [
   core,
@@ -54,4 +55,5 @@ export const migrations: Migration[] = [
   memberQueue,
   packetRules,
   chat,
+  payoutDay,
 ]
