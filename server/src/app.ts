@@ -23,9 +23,11 @@ import { FAILED, INVALID } from './protocol/dispatch'
 import { Limits, type LimitTable } from './protocol/limits'
 import { createServices } from './services'
 import type { ServiceSettings } from './settings'
+import { readGrabRules } from './store/grabRules'
 import { openStore, type Store } from './store/db'
 import type { PostgresSettings } from './store/dialect'
 import { devClockOffset } from './store/serverState'
+import { GRAB_RULE_KEYS } from './rules/grabGrants'
 import { ruleSettingsFrom, type RuleSettings } from './rules/settings'
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url))
@@ -126,6 +128,12 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const services = createServices(o.services, { db: store.db, deployment, log: app.log })
   const chat: ChatSite = { origin: o.chatOrigin, listeners: [] }
   app.decorate('vartelo', { store, clock, deployment, dataDir: o.dataDir, crypto, rules, chat })
+  // the GRABS_ settings seed a new store only; saying so spares an operator a setting that seems ignored
+  const kept = await readGrabRules(store.db)
+  if (GRAB_RULE_KEYS.some((k) => kept[k] !== rules[k]))
+    app.log.warn(
+      "the store's grant rules for grabs differ from the GRABS_ settings, which only seed a new store; the store's apply (the console's red-packet screen changes them)",
+    )
   app.addHook('onClose', async () => {
     await crypto.close()
     await store.close()
