@@ -226,6 +226,25 @@ eachEngine('the customer-service chat', ({ options }) => {
     expect((await support.post('/chat/999999/reply', { text: '你好' })).status).toBe(404)
   })
 
+  it("keeps every one of a new device's first messages sent at once, in one conversation", async () => {
+    const phone = device(s, { ...member, visiter_id: '1003' }, '10.0.0.4')
+    await phone.open()
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => phone.send(`同时${i}`)))
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200])
+    expect((await phone.read()).map((m) => m.text).sort()).toEqual([
+      '同时1',
+      '同时2',
+      '同时3',
+      '同时4',
+      '同时5',
+    ])
+    const rows = (await support.get('/chat')).body.rows.filter(
+      (r: { claimedId: string }) => r.claimedId === '1003',
+    )
+    expect(rows).toHaveLength(1)
+    expect(rows[0].unanswered).toBe(5)
+  })
+
   it('pages conversations by their newest message and messages by id, off indexes', async () => {
     const db = s.app.vartelo.store.db
     const first = (await support.get('/chat')).body
