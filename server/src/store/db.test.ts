@@ -2,12 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
+import { Kysely, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadDeployment } from '../deployment'
 import { DEFAULT_RULES } from '../rules/settings'
 import { openStore, type Store } from './db'
+import { openSqlite } from './dialect'
 import { runMigrations, type Migration } from './migrate'
+import { SyncFailed } from './syncBarrier'
 
 let dir: string
 let store: Store
@@ -20,14 +22,42 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-it('keeps a committed write through a crash: WAL, full sync, foreign keys on', async () => {
+it('keeps a committed write through a crash: WAL, synced by the store before it answers, foreign keys on', async () => {
   const pragma = async (name: string) =>
     Object.values((await sql.raw(`PRAGMA ${name}`).execute(store.db)).rows[0] as object)[0]
   expect([await pragma('journal_mode'), await pragma('synchronous'), await pragma('foreign_keys')]).toEqual([
     'wal',
-    2,
+    1,
     1,
   ])
+})
+
+it('answers no write whose sync failed, and takes no work after it', async () => {
+  let failing = false
+  const engine = openSqlite(join(dir, 'failing.db'), {
+    sync: async () => {
+      if (failing) throw new Error('EIO')
+    },
+    close: async () => {},
+  })
+  const db = new Kysely<{ t: { n: number } }>({ dialect: engine.dialect })
+  try {
+    await sql`CREATE TABLE t (n INTEGER)`.execute(db)
+    await db.transaction().execute((tx) => tx.insertInto('t').values({ n: 1 }).execute())
+    await expect(engine.settled!('write')).resolves.toBeUndefined()
+    failing = true
+    await db.transaction().execute((tx) => tx.insertInto('t').values({ n: 2 }).execute())
+    await expect(engine.settled!('write')).rejects.toBeInstanceOf(SyncFailed)
+    // whatever the disk holds now is unknown: nothing more runs, written or read
+    await expect(
+      db.transaction().execute((tx) => tx.insertInto('t').values({ n: 3 }).execute()),
+    ).rejects.toBeInstanceOf(SyncFailed)
+    await expect(db.insertInto('t').values({ n: 4 }).execute()).rejects.toBeInstanceOf(SyncFailed)
+    await expect(db.selectFrom('t').select('n').execute()).rejects.toBeInstanceOf(SyncFailed)
+    await expect(engine.settled!('read')).rejects.toBeInstanceOf(SyncFailed)
+  } finally {
+    await db.destroy()
+  }
 })
 
 describe('migrations', () => {

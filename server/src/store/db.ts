@@ -47,6 +47,8 @@ export interface Store {
 export interface StoreStats {
   retries: number
   pool: PoolUse | null
+  /** syncs of the log to disk begun so far, where the store syncs it itself (SQLite) */
+  syncs: number | null
 }
 
 export type StoreSettings = { file: string } | PostgresSettings
@@ -106,10 +108,12 @@ export async function openStore(
         const tx = on.transaction()
         const s = engine.settings(mode)
         const begun = s.isolationLevel ? tx.setIsolationLevel(s.isolationLevel) : tx
-        return await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(async (t) => {
+        const result = await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(async (t) => {
           await engine.opening?.(mode, t)
           return work(t)
         })
+        await engine.settled?.(mode)
+        return result
       } catch (e) {
         if (!engine.isConflict(e)) throw e
         if (attempt === ATTEMPTS) throw new StoreConflict()
@@ -132,7 +136,10 @@ export async function openStore(
       return queue.run(id, () => holding!(db, id, (c) => attempts(c as Db, mode, work)))
     },
     isConflict: (e) => engine.isConflict(e),
-    stats: () => ({ retries, pool: engine.poolUse?.() ?? null }),
-    close: () => db.destroy(),
+    stats: () => ({ retries, pool: engine.poolUse?.() ?? null, syncs: engine.syncs?.() ?? null }),
+    close: async () => {
+      await db.destroy()
+      await engine.close?.()
+    },
   }
 }

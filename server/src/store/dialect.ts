@@ -1,6 +1,7 @@
 // The engine-specific bits of the store, and nothing else: how a connection is opened, how a transaction
 // begins, which failures are worth a retry, and the few column forms the engines spell differently.
 import { createHash } from 'node:crypto'
+import { open, type FileHandle } from 'node:fs/promises'
 import Database from 'better-sqlite3'
 import {
   CompiledQuery,
@@ -18,6 +19,7 @@ import {
   type TransactionSettings,
 } from 'kysely'
 import pg from 'pg'
+import { SyncBarrier } from './syncBarrier'
 
 export type EngineName = 'sqlite' | 'postgresql'
 /**
@@ -57,6 +59,8 @@ export interface OpenedEngine {
   /** what a transaction of the mode runs first, where the settings alone cannot say it */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   opening?(mode: TxMode, tx: Kysely<any>): Promise<void>
+  /** what a transaction of the mode waits for once it has ended, before its result is used */
+  settled?(mode: TxMode): Promise<void>
   /** a failure that says another transaction got there first, so the whole transaction may run again */
   isConflict(e: unknown): boolean
   /** what must exist before the migrations run */
@@ -68,6 +72,10 @@ export interface OpenedEngine {
    * taken before `work` begins its transaction; where transactions never run side by side there is none */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   holdingMember?<T>(db: Kysely<any>, member: number, work: (db: Kysely<any>) => Promise<T>): Promise<T>
+  /** syncs of the log to disk begun so far, where the store syncs it itself */
+  syncs?(): number
+  /** after the database is closed */
+  close?(): Promise<void>
 }
 
 export interface PoolUse {
@@ -79,56 +87,69 @@ export interface PoolUse {
   waiting: number
 }
 
-// SQLite has no isolation levels to choose; this one marks a write whose commit does not wait for the disk
+// SQLite has no isolation levels to choose; this one marks a write whose commit need not reach the disk
 const SQLITE_UNSYNCED: TransactionSettings = { accessMode: 'read write', isolationLevel: 'read uncommitted' }
 
-/** SQLite: writing transactions take the write lock at BEGIN, so they never fail half-way on a busy lock; an
- * unsynced one commits without the fsync (the safety level can change only outside a transaction, and the one
- * connection is held from BEGIN to the end, so no other transaction commits at the lower level) */
+/** SQLite: writing transactions take the write lock at BEGIN, so they never fail half-way on a busy lock. Commits
+ * do not wait for the disk (synchronous = NORMAL); each one that must reach it is counted on the barrier, which the
+ * store waits for before it answers, and so is a writing statement run outside a transaction. */
 class ImmediateSqliteDriver extends SqliteDriver {
-  private unsynced = false
+  private writes = false
+  private guarded?: DatabaseConnection
+
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly raw: Database.Database,
+    private readonly barrier: SyncBarrier,
+  ) {
+    super(config)
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection()
+    this.guarded ??= this.guard(connection)
+    return this.guarded
+  }
+
+  private guard(connection: DatabaseConnection): DatabaseConnection {
+    const { raw, barrier } = this
+    return {
+      async executeQuery<R>(query: CompiledQuery) {
+        const inside = raw.inTransaction
+        if (!inside && barrier.failed) throw barrier.failed
+        const result = await connection.executeQuery<R>(query)
+        // after a failed sync nothing begins (BEGIN included); a statement that wrote outside a transaction
+        // committed on its own: it is answered once on disk
+        if (!inside && !raw.inTransaction && result.numAffectedRows !== undefined) {
+          barrier.committed()
+          await barrier.reached()
+        }
+        return result
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    }
+  }
 
   // Kysely hands every driver the settings; the SQLite driver's own signature leaves them out
   override async beginTransaction(connection: DatabaseConnection, ...rest: unknown[]) {
     const settings = (rest[0] ?? {}) as TransactionSettings
-    if (settings.isolationLevel === SQLITE_UNSYNCED.isolationLevel) {
-      await connection.executeQuery(CompiledQuery.raw('pragma synchronous = normal'))
-      this.unsynced = true
-    }
-    const begin = settings.accessMode === 'read only' ? 'begin' : 'begin immediate'
-    try {
-      await connection.executeQuery(CompiledQuery.raw(begin))
-    } catch (e) {
-      await this.synced(connection)
-      throw e
-    }
+    const readOnly = settings.accessMode === 'read only'
+    await connection.executeQuery(CompiledQuery.raw(readOnly ? 'begin' : 'begin immediate'))
+    this.writes = !readOnly && settings.isolationLevel !== SQLITE_UNSYNCED.isolationLevel
   }
 
   override async commitTransaction(connection: DatabaseConnection) {
-    try {
-      await super.commitTransaction(connection)
-    } finally {
-      await this.synced(connection)
-    }
+    await super.commitTransaction(connection)
+    if (this.writes) this.barrier.committed()
+    this.writes = false
   }
 
   override async rollbackTransaction(connection: DatabaseConnection) {
-    try {
-      await super.rollbackTransaction(connection)
-    } finally {
-      await this.synced(connection)
-    }
-  }
-
-  private async synced(connection: DatabaseConnection) {
-    if (!this.unsynced) return
-    this.unsynced = false
-    await connection.executeQuery(CompiledQuery.raw(`pragma synchronous = ${SQLITE_SYNCHRONOUS}`))
+    this.writes = false
+    await super.rollbackTransaction(connection)
   }
 }
 
-// a committed write (a withdrawal, a payout) must survive a crash or a power loss
-const SQLITE_SYNCHRONOUS = 'full'
 const STATEMENTS_KEPT = 500
 
 /** the database with each SQL text prepared once: Kysely prepares every statement it runs anew */
@@ -153,23 +174,50 @@ function preparedOnce(db: Database.Database): SqliteDialectConfig['database'] {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly raw: Database.Database,
+    private readonly barrier: SyncBarrier,
+  ) {
     super(config)
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.config)
+    return new ImmediateSqliteDriver(this.config, this.raw, this.barrier)
   }
 }
 
-export function openSqlite(file: string): OpenedEngine {
+/** fdatasync of the WAL file on libuv's threads. SQLite keeps the file while the database is open, and in WAL mode
+ * at NORMAL it syncs the file itself before each checkpoint copies frames into the database, and the database
+ * after; so once this sync covers a commit, the commit survives a power loss. */
+function walSync(file: string): { sync(): Promise<void>; close(): Promise<void> } {
+  let handle: Promise<FileHandle> | null = null
+  return {
+    async sync() {
+      handle ??= open(`${file}-wal`, 'r')
+      await (await handle).datasync()
+    },
+    async close() {
+      // closing waits for a sync in flight
+      await (await handle?.catch(() => null))?.close()
+    },
+  }
+}
+
+export function openSqlite(
+  file: string,
+  /** the sync of the WAL file; tests stand in their own */
+  wal: { sync(): Promise<void>; close(): Promise<void> } = walSync(file),
+): OpenedEngine {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
-  db.pragma(`synchronous = ${SQLITE_SYNCHRONOUS}`)
+  // the commits' own wait for the disk moves to the barrier, off the event loop
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  const barrier = new SyncBarrier(wal.sync)
   return {
-    dialect: new ImmediateSqliteDialect({ database: preparedOnce(db) }),
+    dialect: new ImmediateSqliteDialect({ database: preparedOnce(db) }, db, barrier),
     forms: {
       engine: 'sqlite',
       autoId: (col) => col.primaryKey().autoIncrement(),
@@ -183,9 +231,13 @@ export function openSqlite(file: string): OpenedEngine {
       mode === 'keyed-unsynced'
         ? SQLITE_UNSYNCED
         : { accessMode: mode === 'read' ? 'read only' : 'read write' },
+    // a write is answered once it is on disk; a read once whatever it may have seen is
+    settled: (mode) => (mode === 'keyed-unsynced' ? Promise.resolve() : barrier.reached()),
     // one connection per process and one server per folder: transactions never meet
     isConflict: () => false,
     setUp: async () => {},
+    syncs: () => barrier.syncs,
+    close: () => wal.close(),
   }
 }
 

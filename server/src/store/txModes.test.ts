@@ -20,9 +20,15 @@ eachEngine('transaction modes', ({ engine, options }) => {
       ? [await one('PRAGMA synchronous')]
       : [await one('SHOW synchronous_commit'), await one('SHOW transaction_isolation')]
   }
+  // on SQLite every commit skips the disk, and the store syncs the log before it answers one that must be kept
   const expected: Record<TxMode, string[]> =
     engine === 'sqlite'
-      ? { read: ['2'], write: ['2'], keyed: ['2'], 'keyed-unsynced': ['1'] }
+      ? {
+          read: ['1', 'no sync'],
+          write: ['1', 'synced'],
+          keyed: ['1', 'synced'],
+          'keyed-unsynced': ['1', 'no sync'],
+        }
       : {
           read: ['on', 'repeatable read'],
           write: ['on', 'serializable'],
@@ -34,6 +40,7 @@ eachEngine('transaction modes', ({ engine, options }) => {
     const before = await countRows(store().db, 'seen_envelopes')
     const modes: TxMode[] = ['keyed-unsynced', 'write', 'keyed', 'read', 'keyed-unsynced', 'read']
     for (const [i, mode] of modes.entries()) {
+      const syncs = store().stats().syncs
       const got = await store().transaction(mode, async (tx) => {
         if (mode !== 'read')
           await tx
@@ -42,6 +49,7 @@ eachEngine('transaction modes', ({ engine, options }) => {
             .execute()
         return seen(tx)
       })
+      if (syncs !== null) got.push(store().stats().syncs === syncs ? 'no sync' : 'synced')
       expect([mode, got]).toEqual([mode, expected[mode]])
     }
     // one that fails rolls back and leaves the level as it was, too
@@ -50,7 +58,7 @@ eachEngine('transaction modes', ({ engine, options }) => {
         throw new Error('refused')
       }),
     ).rejects.toThrow('refused')
-    expect(await store().transaction('write', seen)).toEqual(expected.write)
+    expect(await store().transaction('write', seen)).toEqual(expected.write.filter((v) => v !== 'synced'))
     expect(await countRows(store().db, 'seen_envelopes')).toBe(before + 4)
   })
 })
