@@ -1,8 +1,9 @@
 // The security headers of every answer: a Content-Security-Policy under which the app and the console run with
 // scripts from this origin alone (an injected inline script is refused), HSTS once the request came over TLS,
 // no referrer, and no sniffing of types.
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 const HSTS = 'max-age=31536000; includeSubDomains'
 
@@ -14,8 +15,21 @@ export interface SecurityOptions {
   pictureHosts?: string[]
 }
 
+/** the headers helmet sets for these options, which are the same on every answer while the options are */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (e?: unknown) => {
+    if (e) throw e
+  })
+  return headers
+}
+
 export async function registerSecurity(app: FastifyInstance, o: SecurityOptions = {}): Promise<void> {
-  await app.register(helmet, {
+  const optionsFor = (frameOrigin: string | undefined): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -29,7 +43,7 @@ export async function registerSecurity(app: FastifyInstance, o: SecurityOptions 
         fontSrc: ["'self'", 'data:'],
         // the picked and cropped pictures are read back from their blob and data addresses to be uploaded
         connectSrc: ["'self'", 'data:', 'blob:'],
-        frameSrc: ["'self'", () => o.frameOrigin?.() ?? "'self'"],
+        frameSrc: ["'self'", frameOrigin ?? "'self'"],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -44,8 +58,15 @@ export async function registerSecurity(app: FastifyInstance, o: SecurityOptions 
     // the chat page of another origin shows the member's picture
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
-  // behind a proxy the protocol is the one it was told, when the proxy is trusted
-  app.addHook('onSend', async (req, reply) => {
+  // worked out again only when the chat's origin changes
+  let made: { frameOrigin: string | undefined; headers: Record<string, string> } | null = null
+  app.addHook('onRequest', (req, reply, done) => {
+    const frameOrigin = o.frameOrigin?.()
+    if (!made || made.frameOrigin !== frameOrigin)
+      made = { frameOrigin, headers: headersOf(optionsFor(frameOrigin)) }
+    reply.headers(made.headers)
+    // behind a proxy the protocol is the one it was told, when the proxy is trusted
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+    done()
   })
 }
