@@ -1,5 +1,6 @@
 // Bag rows: one row per prop a member holds; fragments are one row each. Every change here records its
 // movements in the caller's transaction.
+import { compiledOnce } from './compiledOnce'
 import type { Db } from './db'
 import { recordMovements } from './propMovements'
 
@@ -144,20 +145,23 @@ export async function startUsing(
 }
 
 /** the times the member's props of a kind in use run, those not ended by `since` */
+const usedItems = compiledOnce((db, memberId: number, propId: number, since: number) =>
+  db
+    .selectFrom('bag_items')
+    .select(['used_at', 'end_time'])
+    .where('member_id', '=', memberId)
+    .where('prop_id', '=', propId)
+    .where('used', '=', 1)
+    .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', since)])),
+)
+
 export async function useWindows(
   db: Db,
   memberId: number,
   propId: number,
   since: number,
 ): Promise<{ from: number; to: number | null }[]> {
-  const rows = await db
-    .selectFrom('bag_items')
-    .select(['used_at', 'end_time'])
-    .where('member_id', '=', memberId)
-    .where('prop_id', '=', propId)
-    .where('used', '=', 1)
-    .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', since)]))
-    .execute()
+  const { rows } = await usedItems(db, memberId, propId, since)
   return rows.map((r) => ({ from: r.used_at ?? 0, to: r.end_time }))
 }
 

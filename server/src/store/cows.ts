@@ -5,6 +5,7 @@ import { PROP } from '../rules/props'
 import { isValidMember } from '../rules/reincarnation'
 import type { RuleSettings } from '../rules/settings'
 import { useWindows } from './bag'
+import { compiledOnce } from './compiledOnce'
 import type { Db } from './db'
 import { becomeValid } from './team'
 import type { CowsTable } from './schema'
@@ -29,8 +30,12 @@ const fromRaw = (r: Selectable<CowsTable>): CowRow => ({
   seenLevel: r.seen_level,
 })
 
+const cowRow = compiledOnce((db, memberId: number) =>
+  db.selectFrom('cows').selectAll().where('member_id', '=', memberId),
+)
+
 export async function findCow(db: Db, memberId: number): Promise<CowRow | null> {
-  const r = await db.selectFrom('cows').selectAll().where('member_id', '=', memberId).executeTakeFirst()
+  const r = (await cowRow(db, memberId)).rows[0]
   return r ? fromRaw(r) : null
 }
 
@@ -63,12 +68,12 @@ export async function accruedCow(
   return { row, cow: accrue(row, now, boost), boost }
 }
 
+const cowSaved = compiledOnce((db, memberId: number, level: number, gold: string, accruedAt: number) =>
+  db.updateTable('cows').set({ level, gold, accrued_at: accruedAt }).where('member_id', '=', memberId),
+)
+
 export async function saveCow(db: Db, memberId: number, cow: CowState): Promise<void> {
-  await db
-    .updateTable('cows')
-    .set({ level: cow.level, gold: cow.gold.toString(), accrued_at: cow.accruedAt })
-    .where('member_id', '=', memberId)
-    .execute()
+  await cowSaved(db, memberId, cow.level, cow.gold.toString(), cow.accruedAt)
   if (isValidMember({ level: cow.level, reincarnations: 0 })) await becomeValid(db, memberId)
 }
 
@@ -104,12 +109,15 @@ export async function forgetSeenLevel(db: Db, memberId: number): Promise<void> {
   await db.updateTable('cows').set({ seen_level: 0 }).where('member_id', '=', memberId).execute()
 }
 
-/** a sign of life: the time, and the level the cow holds from now on (a moved-back clock moves neither) */
-export async function markCowSeen(db: Db, memberId: number, now: number): Promise<void> {
-  await db
+const cowSeen = compiledOnce((db, memberId: number, now: number) =>
+  db
     .updateTable('cows')
     .set((eb) => ({ last_seen_at: now, seen_level: eb.ref('level') }))
     .where('member_id', '=', memberId)
-    .where('last_seen_at', '<=', now)
-    .execute()
+    .where('last_seen_at', '<=', now),
+)
+
+/** a sign of life: the time, and the level the cow holds from now on (a moved-back clock moves neither) */
+export async function markCowSeen(db: Db, memberId: number, now: number): Promise<void> {
+  await cowSeen(db, memberId, now)
 }

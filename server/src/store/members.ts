@@ -1,5 +1,6 @@
 // Member rows. Points and fen are integers; a miss is null.
 import type { Updateable } from 'kysely'
+import { compiledOnce } from './compiledOnce'
 import type { Db } from './db'
 import { BARRED, type MemberRow, type MembersTable, type MemberStatus } from './schema'
 import { expireMemberSessions } from './sessions'
@@ -33,8 +34,10 @@ export type MemberFields = Pick<Updateable<MembersTable>, SettableColumn>
 
 const member = (db: Db) => db.selectFrom('members').selectAll()
 
+const memberById = compiledOnce((db, id: number) => member(db).where('id', '=', id))
+
 export async function findMember(db: Db, id: number): Promise<MemberRow | null> {
-  return (await member(db).where('id', '=', id).executeTakeFirst()) ?? null
+  return (await memberById(db, id)).rows[0] ?? null
 }
 
 export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | null> {

@@ -1,4 +1,5 @@
 // Log-in sessions, kept by the SHA-256 digest of their token only.
+import { compiledOnce } from './compiledOnce'
 import type { Db } from './db'
 import { BARRED } from './schema'
 
@@ -15,17 +16,19 @@ export async function insertSession(
     .execute()
 }
 
-/** the member of a live session, or null; a barred member's sessions are never live */
-export async function liveSessionMember(db: Db, digest: string, now: number): Promise<number | null> {
-  const row = await db
+const liveSession = compiledOnce((db, digest: string, now: number) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .select('sessions.member_id')
     .where('sessions.token_digest', '=', digest)
     .where('sessions.expires_at', '>', now)
-    .where('members.status', '!=', BARRED)
-    .executeTakeFirst()
-  return row?.member_id ?? null
+    .where('members.status', '!=', BARRED),
+)
+
+/** the member of a live session, or null; a barred member's sessions are never live */
+export async function liveSessionMember(db: Db, digest: string, now: number): Promise<number | null> {
+  return (await liveSession(db, digest, now)).rows[0]?.member_id ?? null
 }
 
 export async function endSession(db: Db, digest: string): Promise<void> {
