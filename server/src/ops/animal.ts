@@ -15,7 +15,6 @@ import {
   accruedCow,
   countLevelUp,
   countReincarnation,
-  markCowSeen,
   saveCow,
   type CowRow,
 } from '../store/cows'
@@ -56,10 +55,10 @@ async function currentCow(
 
 const nickOf = async (db: Db, id: number): Promise<string> => (await findMember(db, id))?.nick_name ?? ''
 
+// the look is a sign of life, which the dispatcher records after every value-changing call
 async function animal(ctx: OpContext): Promise<Answer> {
   const { row, cow, boost, now } = await currentCow(ctx)
   await saveCow(ctx.tx, row.memberId, cow)
-  await markCowSeen(ctx.tx, row.memberId, now)
   return ok(cowOut(cow, row.turns, boost, now))
 }
 
