@@ -34,6 +34,7 @@ describe("operators' paths", () => {
     for (const name of [
       'vartelo_crypto_queue',
       'vartelo_transaction_retries_total',
+      'vartelo_log_syncs_total',
       'nodejs_eventloop_lag_p99_seconds',
     ])
       expect(text).toMatch(new RegExp(`^${name} \\d`, 'm'))

@@ -70,6 +70,15 @@ export class ServerMetrics {
       },
     })
     new Counter({
+      name: 'vartelo_log_syncs_total',
+      help: "syncs of SQLite's WAL file to disk, each covering the commits made before it began",
+      registers: [this.registry],
+      collect() {
+        this.reset()
+        this.inc(o.store.stats().syncs ?? 0)
+      },
+    })
+    new Counter({
       name: 'vartelo_transaction_retries_total',
       help: 'transactions run again after a conflict with another transaction',
       registers: [this.registry],
