@@ -57,9 +57,13 @@ export async function inviteCodeTaken(db: Db, code: string): Promise<boolean> {
   return row !== undefined
 }
 
+const inviterRow = compiledOnce((db, id: number) =>
+  db.selectFrom('members').select('inviter_id').where('id', '=', id),
+)
+
 /** the member's inviter id; null without one or for an unknown member */
 export async function inviterOf(db: Db, id: number): Promise<number | null> {
-  const row = await db.selectFrom('members').select('inviter_id').where('id', '=', id).executeTakeFirst()
+  const row = (await inviterRow(db, id)).rows[0]
   return row?.inviter_id ?? null
 }
 

@@ -3,6 +3,7 @@
 // the valid counts of everyone above move with it and with the links.
 import { sql } from 'kysely'
 import type { TeamFigures } from '../rules/reincarnation'
+import { compiledOnce } from './compiledOnce'
 import type { Db } from './db'
 
 /** the active members of a team are counted up to this many: activity changes by the minute and is never kept */
@@ -98,15 +99,15 @@ export async function unlinkTeam(db: Db, memberId: number): Promise<void> {
     .execute()
 }
 
+// run at every save of a cow at a valid level
+const markedValid = compiledOnce((db, memberId: number) =>
+  db.updateTable('members').set({ valid: 1 }).where('id', '=', memberId).where('valid', '=', 0),
+)
+
 /** marks the member valid, once; the counts of everyone above move with it */
 export async function becomeValid(db: Db, memberId: number): Promise<void> {
-  const r = await db
-    .updateTable('members')
-    .set({ valid: 1 })
-    .where('id', '=', memberId)
-    .where('valid', '=', 0)
-    .executeTakeFirst()
-  if (r.numUpdatedRows !== 1n) return
+  const r = await markedValid(db, memberId)
+  if (r.numAffectedRows !== 1n) return
   const above = await ancestorsOf(db, memberId)
   if (!above.length) return
   await db.updateTable('team_links').set({ valid: 1 }).where('member_id', '=', memberId).execute()
