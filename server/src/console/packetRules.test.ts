@@ -134,6 +134,25 @@ eachEngine('the red-packet rules in the console', ({ options }) => {
       expect(await countRows(db(), 'audit_log')).toBe(audits)
     })
 
+    it('members reading the hall at once post each due packet once, and the day counts each once', async () => {
+      const readers = await Promise.all(Array.from({ length: 8 }, () => newMember(s.app, { inviterId: 2 })))
+      expect((await saveSchedule({ periodMinutes: 1, dailyBudget: 10_000_000 })).status).toBe(200)
+      const from = s.clock.now()
+      await advance(20 * MIN)
+      const answers = await Promise.all(
+        readers.map((m) =>
+          call(s.app, { method: 'GET', url: '/redpacket', value: { page: 0, size: 10 }, token: m.token }),
+        ),
+      )
+      expect(answers.map((a) => a.status)).toEqual(readers.map(() => 200))
+      const posted = await scheduled(from)
+      expect(posted).toHaveLength(20)
+      expect(new Set(posted.map((p) => p.seq)).size).toBe(20)
+      const day = dayNumber(s.clock.now())
+      const today = await scheduled(startOfDay(day))
+      expect((await rules()).schedule.spentToday).toBe(today.reduce((sum, p) => sum + p.points, 0))
+    })
+
     it('refuses a save over a plan changed since it was shown (409), and audits each change', async () => {
       const { schedule } = await rules()
       const first = await editor.post('/packets/schedule', {
