@@ -53,8 +53,12 @@ const offline = VitePWA({
   },
 })
 
+// A picture the templates name by its address in public/ stays that address: as an import it became a module of
+// its own, and the pictures two pages share a file more to fetch before either shows.
+const pages = vue({ template: { transformAssetUrls: { includeAbsolute: false } } })
+
 export default defineConfig({
-  plugins: [iconSubset(), vue(), offline, precompress()],
+  plugins: [iconSubset(), pages, offline, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: {
@@ -67,7 +71,12 @@ export default defineConfig({
       output: {
         manualChunks: startChunks(
           here('index.html'),
-          here('src/pages/index/home.vue'),
+          // the shell, and the pull-down its page has
+          [
+            'src/pages/index/home.vue',
+            'node_modules/vant/es/pull-refresh/index.mjs',
+            'node_modules/vant/es/pull-refresh/style/index.mjs',
+          ].map(here),
           // what opens without a log-in
           [
             'pages/login/login.vue',

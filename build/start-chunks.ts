@@ -6,8 +6,9 @@ import type { GetModuleInfo, ManualChunkMeta } from 'rollup'
 /** the kit's widgets, with the helpers and styles they are built of */
 const KIT_WIDGETS =
   /\/node_modules\/(vant\/es\/(action-bar|action-bar-button|badge|button|composables|config-provider|dialog|icon|loading|locale|overlay|popup|style|toast|utils)\/|@vant\/use\/)/
-/** the app's side of the kit, and the envelope with its hashing */
-const KIT_OWN = /\/src\/(utils\/ui-kit|api\/envelope)\.ts$|\/node_modules\/@noble\/hashes\//
+/** the app's side of the kit, the envelope with its hashing, and the page helpers of the layers that the log-in
+ * page and the home shell both open (the WeChat authorisation, the advertisements) */
+const KIT_OWN = /\/src\/(utils\/ui-kit|api\/envelope|platform\/dom)\.ts$|\/node_modules\/@noble\/hashes\//
 
 const inKit = (id: string) => KIT_WIDGETS.test(id) || KIT_OWN.test(id)
 
@@ -25,17 +26,18 @@ function reach(root: string, info: GetModuleInfo): Set<string> {
   return seen
 }
 
-/** `build.rollupOptions.output.manualChunks` for the app whose entry module is `entry`. A member's start opens
- * `home`: its modules travel in one file too, and those that `apart` (what opens without a log-in) imports as well
- * in a file of their own, so that a visitor never fetches the home shell's file. */
-export function startChunks(entry: string, home: string, apart: readonly string[]) {
+/** `build.rollupOptions.output.manualChunks` for the app whose entry module is `entry`. A member's start opens the
+ * home shell, `home` its modules and what it loads as it opens: these travel in one file too, and those that
+ * `apart` (what opens without a log-in) imports as well in a file of their own, so that a visitor never fetches
+ * the home shell's file. */
+export function startChunks(entry: string, home: readonly string[], apart: readonly string[]) {
   let chunkOf: Map<string, string> | null = null
   return (id: string, { getModuleInfo }: ManualChunkMeta): string | undefined => {
     if (!chunkOf) {
       // the entry's modules are named too, or the kit would take along the framework it imports
       chunkOf = new Map([...reach(entry, getModuleInfo)].map((m) => [m, 'index']))
       const visitor = new Set(apart.flatMap((root) => [...reach(root, getModuleInfo)]))
-      for (const m of reach(home, getModuleInfo))
+      for (const m of new Set(home.flatMap((root) => [...reach(root, getModuleInfo)])))
         if (!chunkOf.has(m) && !inKit(m)) chunkOf.set(m, visitor.has(m) ? 'common' : 'home')
     }
     return chunkOf.get(id) ?? (inKit(id) ? 'kit' : undefined)

@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import '@/styles/index.css'
 import { createApi } from '@/api'
-import { showSplashAd } from '@/platform/ads/splash'
+import { placements } from '@/platform/ads/placements'
 import { installPictureFallback } from '@/platform/images'
 import { startOfflineCache } from '@/platform/offline'
 import { installRuntime, startApp } from '@/platform/runtime'
@@ -22,7 +22,8 @@ const api = createApi(store)
 app.use(plugin, { store, api })
 
 installPictureFallback()
-// the launch screen's wait runs on underneath: the splash advertisement never delays the version check
-void showSplashAd()
+// the launch screen's wait runs on underneath: the splash advertisement never delays the version check; its code
+// comes only to a package that switches it on
+if (placements.splash) void import('@/platform/ads/splash').then(({ showSplashAd }) => showSplashAd())
 void startApp(app.mount('#app'))
 startOfflineCache()
