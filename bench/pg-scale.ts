@@ -65,7 +65,7 @@ async function again<T>(work: () => Promise<T>): Promise<T> {
     try {
       return await work()
     } catch (e) {
-      if (!(e instanceof Refused) || attempt === 5) throw e
+      if (!(e instanceof Refused) || attempt === 20) throw e
       refusedMaking[e.message] = (refusedMaking[e.message] ?? 0) + 1
     }
 }
