@@ -17,6 +17,7 @@ function device(s: TestServer, claim: Record<string, string>, address = '10.0.0.
   let cookie = ''
   const headers = () => ({ host: HOST, cookie, origin: ORIGIN })
   return {
+    cookie: () => cookie,
     async open(query = new URLSearchParams(claim).toString()) {
       const res = await s.app.inject({ method: 'GET', url: `${CHAT_PAGE}?${query}`, headers: headers() })
       const set = res.cookies.find((c) => c.name === DEVICE_COOKIE)
@@ -175,13 +176,13 @@ eachEngine('the customer-service chat', ({ options }) => {
       url: `${CHAT_API}?visiter_id=1001`,
       headers: { host: HOST },
     })
-    expect(bare.json()).toEqual({ messages: [] })
+    expect(bare.json()).toEqual({ messages: [], older: null })
     const forged = await s.app.inject({
       method: 'GET',
       url: `${CHAT_API}?visiter_id=1001`,
       headers: { host: HOST, cookie: `${DEVICE_COOKIE}=${'A'.repeat(43)}` },
     })
-    expect(forged.json()).toEqual({ messages: [] })
+    expect(forged.json()).toEqual({ messages: [], older: null })
     // the operators see two conversations claiming 1001, newest activity first
     const claimed = (await support.get('/chat')).body.rows.filter(
       (r: { claimedId: string }) => r.claimedId === '1001',
@@ -243,6 +244,34 @@ eachEngine('the customer-service chat', ({ options }) => {
     )
     expect(rows).toHaveLength(1)
     expect(rows[0].unanswered).toBe(5)
+  })
+
+  it('shows a long conversation from its newest page, and the older ones before it', async () => {
+    const phone = device(s, { ...member, visiter_id: '1004' }, '10.0.0.5')
+    await phone.open()
+    for (let i = 1; i <= 55; i++) {
+      if (i % CHAT_LIMITS.device.max === 1) s.clock.advance(60_000)
+      expect((await phone.send(`第${i}条`)).statusCode).toBe(200)
+    }
+    const q = (query: string) =>
+      s.app.inject({
+        method: 'GET',
+        url: `${CHAT_API}?visiter_id=1004${query}`,
+        headers: { host: HOST, cookie: phone.cookie() },
+      })
+    const newest = (await q('')).json()
+    expect(newest.messages.map((m: { text: string }) => m.text)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `第${i + 6}条`),
+    )
+    const before = (await q(`&before=${newest.older}`)).json()
+    expect(before.messages.map((m: { text: string }) => m.text)).toEqual([
+      '第1条',
+      '第2条',
+      '第3条',
+      '第4条',
+      '第5条',
+    ])
+    expect(before.older).toBeNull()
   })
 
   it('pages conversations by their newest message and messages by id, off indexes', async () => {

@@ -152,9 +152,11 @@ export async function registerChat(app: FastifyInstance, deps: ChatDeps): Promis
         const q = req.query as { after?: number; before?: number }
         const device = deviceOf(req)
         const found = device && (await findConversation(deps.store.db, device, claimOf(req.query).id))
-        if (!found) return { messages: [] }
+        if (!found) return { messages: [], older: null }
         const rows = await conversationMessages(deps.store.db, found.id, { ...q, size: PAGE })
-        return { messages: rows.map(visitorMessage) }
+        // older messages are left, before the first of this page
+        const older = q.after === undefined && rows.length === PAGE ? rows[0].id : null
+        return { messages: rows.map(visitorMessage), older }
       },
     )
 

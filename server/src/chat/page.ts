@@ -43,12 +43,15 @@ export function chatPage(
   input { flex: 1; min-width: 0; padding: 9px 12px; border: 1px solid #ddd; border-radius: 18px; font-size: 15px; }
   button { padding: 0 18px; border: 0; border-radius: 18px; background: #7571f9; color: #fff; font-size: 15px; }
   button:disabled { opacity: .6; }
+  .older { display: block; margin: 8px auto; padding: 4px 12px; background: none; color: #7571f9; font-size: 13px; }
+  .older[hidden] { display: none; }
 </style>
 </head>
 <body>
 <header>${picture}<div><div class="who" data-testid="visitor-name">${name}</div><div class="id">会员号 ${escapeHtml(v.id || '-')}</div></div></header>
 <main id="messages" data-testid="chat-messages">
   <div class="bubble">您好，${name}，欢迎咨询Vartelo客服！在线服务时间09：00-21：00。</div>
+  <button type="button" class="older" id="older" hidden>查看更早的消息</button>
 </main>
 <div class="notice" id="notice" role="alert" hidden></div>
 <form id="send"><input id="text" maxlength="${maxLength}" placeholder="请输入您的问题" autocomplete="off" aria-label="消息"><button type="submit" disabled>发送</button></form>
@@ -61,35 +64,69 @@ export function chatPage(
   const notice = document.getElementById('notice')
   const input = document.getElementById('text')
   const button = document.querySelector('#send button')
+  const more = document.getElementById('older')
   const shown = new Set()
   let last = 0
   let lastDay = ''
-  const show = (m) => {
+  let lastMinute = ''
+  let olderMinute = ''
+  // a message at the end, or an older one before the node at
+  const show = (m, at) => {
     if (shown.has(m.id)) return
     shown.add(m.id)
     last = Math.max(last, m.id)
-    // the service's own time, "YYYY-MM-DD HH:mm:ss": the day once, then the minute
+    // the service's own time, "YYYY-MM-DD HH:mm:ss": the day once, then each new minute
     const day = m.time.slice(0, 10)
+    const minute = m.time.slice(0, 16)
     const t = document.createElement('div')
     t.className = 'time'
-    t.textContent = (day === lastDay ? '' : day + ' ') + m.time.slice(11, 16)
-    lastDay = day
+    t.textContent = (day === lastDay && !at ? '' : day + ' ') + m.time.slice(11, 16)
     const b = document.createElement('div')
     b.className = m.mine ? 'bubble bubble--mine' : 'bubble'
     b.textContent = m.text
-    list.append(t, b)
+    if (at) {
+      if (minute !== olderMinute) list.insertBefore(t, at)
+      list.insertBefore(b, at)
+      olderMinute = minute
+      return
+    }
+    if (minute !== lastMinute) list.append(t)
+    list.append(b)
+    lastDay = day
+    lastMinute = minute
     list.scrollTop = list.scrollHeight
   }
   const tell = (text) => {
     notice.textContent = text
     notice.hidden = !text
   }
-  const read = async (query) => {
+  const get = async (query) => {
     const res = await fetch(API + '?' + new URLSearchParams({ visiter_id: claim.visiter_id, ...query }), { credentials: 'same-origin' })
     if (!res.ok) throw new Error(String(res.status))
-    const body = await res.json()
-    body.messages.forEach(show)
+    return res.json()
   }
+  const read = async (query) => (await get(query)).messages.forEach((m) => show(m))
+  // older messages, a page at a time, above those shown
+  let older = null
+  const setOlder = (key) => {
+    older = key
+    more.hidden = key === null
+  }
+  more.addEventListener('click', async () => {
+    if (older === null || more.disabled) return
+    more.disabled = true
+    try {
+      const body = await get({ before: String(older) })
+      const at = more.nextSibling
+      olderMinute = ''
+      body.messages.forEach((m) => show(m, at))
+      setOlder(body.older)
+    } catch {
+      tell('网络错误，请检查连接')
+    } finally {
+      more.disabled = false
+    }
+  })
   let wait = ${POLL_MS}
   let timer = 0
   const poll = () => {
@@ -126,7 +163,10 @@ export function chatPage(
   })
   // the button is off until this script can send (a tap before would be the browser's own submission, refused)
   button.disabled = false
-  read({}).catch(() => tell('网络错误，请检查连接')).finally(() => {
+  get({}).then((body) => {
+    body.messages.forEach((m) => show(m))
+    setOlder(body.older)
+  }).catch(() => tell('网络错误，请检查连接')).finally(() => {
     timer = setTimeout(poll, wait)
     // the box answers from now on
     document.documentElement.dataset.ready = '1'
