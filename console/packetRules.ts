@@ -1,16 +1,10 @@
 // The red-packet screen's rules as the console edits them: the schedule of world packets and the grant rules for
 // grabs, and the lines of each that the operator's diff compares.
 
-export interface ScheduleForm {
-  senders: number[]
-  periodMinutes: number
-  memos: string[]
-  sharesMin: number
-  sharesMax: number
-  pointsMin: number
-  pointsMax: number
-  dailyBudget: number
-}
+import type { ScheduleForm } from '../server/src/console/packetRules'
+
+// the form as the server takes it
+export type { ScheduleForm }
 
 export interface Schedule extends ScheduleForm {
   version: number
