@@ -38,12 +38,13 @@ function sealTotpSecret(key: Buffer, operatorId: number, secret: string): string
 }
 
 function openTotpSecret(key: Buffer, operatorId: number, stored: string): string {
-  const refused = new TotpKeyError(
-    `the one-time code secret of operator ${operatorId} does not open with CONSOLE_SECRET_KEY`,
-  )
-  if (!stored.startsWith(SEALED)) throw refused
+  const refused = () =>
+    new TotpKeyError(
+      `the one-time code secret of operator ${operatorId} does not open with CONSOLE_SECRET_KEY`,
+    )
+  if (!stored.startsWith(SEALED)) throw refused()
   const bytes = Buffer.from(stored.slice(SEALED.length), 'base64url')
-  if (bytes.length <= IV_BYTES + TAG_BYTES) throw refused
+  if (bytes.length <= IV_BYTES + TAG_BYTES) throw refused()
   const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES))
     .setAAD(boundTo(operatorId))
     .setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES))
@@ -52,7 +53,7 @@ function openTotpSecret(key: Buffer, operatorId: number, stored: string): string
       'utf8',
     )
   } catch {
-    throw refused
+    throw refused()
   }
 }
 
