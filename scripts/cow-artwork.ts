@@ -1,8 +1,10 @@
 // Draws the cow screen's pictures from the SVG below and saves them under public/static/play/: PNGs with a
-// transparent ground, JPEGs for the full-screen backgrounds, and the cow itself as an SVG in parts.
+// transparent ground, JPEGs for the full-screen backgrounds, and the moving pictures (the cow, the level bar's
+// stripes) as animated WebP.
 // Run: npx tsx scripts/cow-artwork.ts (uses the system's Chromium, never downloads one)
 import { writeFileSync } from 'node:fs'
-import { drawPictures, type Picture } from './lib/draw'
+import { animatedWebp } from './lib/animated-webp'
+import { drawPictures, drawWebpFrames, type Picture } from './lib/draw'
 
 const out = new URL('../public/static/play/', import.meta.url)
 
@@ -238,15 +240,43 @@ const pictures: Picture[] = [
   },
 ]
 
-// the cow of the screen, still: the address alone shows the whole cow, `#body`, `#head` and `#bell` one part
-// each, which the screen draws on layers of their own and moves (a gentle bob and a nod) without redrawing them
-const cowPicture = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="360" viewBox="0 0 400 360">
-<style>svg:has(:target) .part:not(:target) { display: none }</style>
-<g id="body" class="part">${cowBody}</g>
-<g id="head" class="part">${cowHead}</g>
-<g id="bell" class="part">${bell}</g>
-</svg>
-`
+/** the moving pictures' frame: 0.1 s, the frame rate of an animated picture, which the screen's counters share */
+const FRAME_MS = 100
+
+/** twice the size the screen shows them at */
+const DENSITY = 2
+
+// the cow of the screen, 170 px wide: a gentle bob on its feet and a nod of its head, down and back in 12 frames each
+const SWING_FRAMES = 12
+const cowFrames = Array.from({ length: 2 * SWING_FRAMES }, (_, k) => {
+  const at = (k < SWING_FRAMES ? k : 2 * SWING_FRAMES - k) / SWING_FRAMES
+  return `<g transform="translate(200 330) scale(1 ${1 - 0.03 * at}) translate(-200 -330)">
+    ${cowBody}<g transform="rotate(${-3 + 6 * at} 200 200)">${cowHead}</g>${bell}</g>`
+})
+const COW_SHOWN = 170 / 400
+
+// the level bar's stripes, a tile as tall as the bar that moves on by its width in 10 frames
+const STRIPES = { width: 22, height: 12, frames: 10 }
+const stripesFrames = Array.from({ length: STRIPES.frames }, (_, k) => {
+  const { width: w, height: h } = STRIPES
+  const shift = (k * w) / STRIPES.frames
+  const bands = [-2, -1, 0, 1]
+    .map((i) => {
+      const x = i * w + shift
+      return `<path d="M${x} ${h} H${x + w / 2} L${x + w / 2 + h} 0 H${x + h} Z" fill="#ffc15a"/>`
+    })
+    .join('')
+  return `<rect width="${w}" height="${h}" fill="#ff8a3d"/>${bands}`
+})
 
 await drawPictures(pictures, out)
-writeFileSync(new URL('cow.svg', out), cowPicture)
+const cowSize = { width: 400, height: 360, scale: COW_SHOWN * DENSITY }
+writeFileSync(
+  new URL('cow.webp', out),
+  animatedWebp(await drawWebpFrames(cowFrames, cowSize, 0.7), 340, 306, FRAME_MS),
+)
+const stripesSize = { ...STRIPES, scale: DENSITY }
+writeFileSync(
+  new URL('stripes.webp', out),
+  animatedWebp(await drawWebpFrames(stripesFrames, stripesSize, 0.9), 44, 24, FRAME_MS),
+)

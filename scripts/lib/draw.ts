@@ -50,3 +50,39 @@ export async function drawPictures(pictures: Picture[], out: URL): Promise<void>
     await browser.close()
   }
 }
+
+/** the frames of an animation as still WebP pictures: each SVG (a view box of width × height) drawn by Chromium
+ * at `scale` pixels to the unit and encoded by its canvas */
+export async function drawWebpFrames(
+  svgs: string[],
+  size: { width: number; height: number; scale: number },
+  quality: number,
+): Promise<Buffer[]> {
+  const browser = await systemChromium()
+  try {
+    const page = await browser.newPage()
+    const frames: Buffer[] = []
+    for (const svg of svgs) {
+      const width = Math.round(size.width * size.scale)
+      const height = Math.round(size.height * size.scale)
+      const source = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${size.width} ${size.height}">${svg}</svg>`
+      const dataUrl = `data:image/svg+xml;base64,${Buffer.from(source).toString('base64')}`
+      // a string, so the bundler's helpers never reach the page
+      const encoded = (await page.evaluate(`(async () => {
+        const img = new Image()
+        img.src = ${JSON.stringify(dataUrl)}
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = ${width}
+        canvas.height = ${height}
+        canvas.getContext('2d').drawImage(img, 0, 0)
+        return canvas.toDataURL('image/webp', ${quality})
+      })()`)) as string
+      if (!encoded.startsWith('data:image/webp')) throw new Error('this Chromium does not encode WebP')
+      frames.push(Buffer.from(encoded.split(',')[1], 'base64'))
+    }
+    return frames
+  } finally {
+    await browser.close()
+  }
+}

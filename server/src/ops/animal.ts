@@ -24,7 +24,7 @@ import { findTask, payTask, startTask, type OfflineTaskRow } from '../store/offl
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { Id, NumberText, NoValue } from './values'
 
-const GIF = '/static/play/cow.svg'
+const GIF = '/static/play/cow.webp'
 const MAIN_PIC = '/static/play/cow-main.png'
 const NO_PROP = { id: '', name: '', pic: '', backPrice: 0 }
 

@@ -5,8 +5,8 @@ import type { Api } from '@/api'
 import { CallFailure } from '@/api/types'
 import { memoryStorage } from '@/platform/storage'
 import { createStore, type OfflineTask, type Store } from '@/store'
-import { Swipe } from 'vant'
 import Play from './play.vue'
+import NoticeSwipe from './cow/notice-swipe.vue'
 import ReincarnationDialog from './cow/reincarnation-dialog.vue'
 
 const fakes = vi.hoisted(() => {
@@ -24,6 +24,11 @@ vi.mock('@/platform/network', () => ({
     network.listeners.push(cb)
     return () => network.listeners.splice(network.listeners.indexOf(cb), 1)
   },
+}))
+// the stripes' picture arrives at once; the cow's when its element says so
+vi.mock('./cow/moving-pictures', async (original) => ({
+  ...(await original<typeof import('./cow/moving-pictures')>()),
+  arrived: () => Promise.resolve(),
 }))
 vi.mock('@/mixins/BaseMixin', () => ({ default: { methods: { jump: fakes.jump } } }))
 vi.mock('@/platform/ads', () => ({
@@ -182,23 +187,34 @@ describe('gold tick', () => {
 })
 
 describe('what moves', () => {
-  it('the cow, the stripes and the notices move while the screen is shown and hold still while it is away', async () => {
-    const { w, vm } = screen({ cow: () => cow({ gif1: '/static/play/cow.svg' }) })
+  it('the cow and the stripes start together, once the record and both pictures have arrived', async () => {
+    const { w, vm } = screen({ cow: () => cow({ gif1: '/static/play/cow.webp' }) })
     const moving = () => ({
-      cow: !w.get('[data-testid="cow-picture"]').classes('cow-picture--paused'),
-      screen: !w.classes('play--away'),
-      notices: w.getComponent(Swipe).props('autoplay'),
+      cow: w.find('.cow-picture__img--shown').exists(),
+      stripes: (w.get('.level-row').attributes('style') ?? '').includes('stripes.webp'),
     })
+    expect(moving()).toEqual({ cow: false, stripes: false })
     vm.ontrueGetList()
     await flushPromises()
-    expect(moving()).toEqual({ cow: true, screen: true, notices: 3000 })
+    // the stripes' picture has arrived, the cow's not yet
+    expect(moving()).toEqual({ cow: false, stripes: false })
+    await w.get('.cow-picture__img').trigger('load')
+    expect(moving()).toEqual({ cow: true, stripes: true })
+  })
+
+  it('the notices hold still while the screen is away', async () => {
+    const { w, vm } = screen()
+    const still = () => w.getComponent(NoticeSwipe).props('still')
+    vm.ontrueGetList()
+    await flushPromises()
+    expect(still()).toBe(false)
     // what the host calls when the tab is left or the app goes to the background
     vm.stopAudio()
     await flushPromises()
-    expect(moving()).toEqual({ cow: false, screen: false, notices: 0 })
+    expect(still()).toBe(true)
     vm.ontrueGetList()
     await flushPromises()
-    expect(moving()).toEqual({ cow: true, screen: true, notices: 3000 })
+    expect(still()).toBe(false)
   })
 })
 
