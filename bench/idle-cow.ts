@@ -55,7 +55,7 @@ const share = (cpuSeconds: number, ms: number) =>
   `${((cpuSeconds * 1000 * 100) / ms).toFixed(2).padStart(7)} %`
 
 /** pages measured beside the cow tab, each in a browser of its own: nothing at all, and the least a moving
- * picture costs (one small square turning on its own layer, as the cow's parts and the stripes do) */
+ * picture costs (one small square turning on its own layer) */
 const REFERENCES: { name: string; html: string }[] = [
   { name: 'blank page', html: '' },
   {

@@ -11,7 +11,7 @@ function chunksOf(webp: Buffer): Chunk[] {
   if (webp.toString('ascii', 0, 4) !== 'RIFF' || webp.toString('ascii', 8, 12) !== 'WEBP')
     throw new Error('not a WebP file')
   const chunks: Chunk[] = []
-  for (let at = 12; at + 8 <= webp.length; ) {
+  for (let at = 12; at + 8 <= webp.length;) {
     const size = webp.readUInt32LE(at + 4)
     chunks.push({ fourcc: webp.toString('ascii', at, at + 4), data: webp.subarray(at + 8, at + 8 + size) })
     at += 8 + size + (size % 2)
@@ -62,7 +62,12 @@ export function animatedWebp(frames: Buffer[], width: number, height: number, fr
       ]),
     ),
   )
-  const body = Buffer.concat([Buffer.from('WEBP', 'ascii'), chunk('VP8X', vp8x), chunk('ANIM', anim), ...anmf])
+  const body = Buffer.concat([
+    Buffer.from('WEBP', 'ascii'),
+    chunk('VP8X', vp8x),
+    chunk('ANIM', anim),
+    ...anmf,
+  ])
   const riff = Buffer.alloc(8)
   riff.write('RIFF', 0, 'ascii')
   riff.writeUInt32LE(body.length, 4)
