@@ -68,7 +68,16 @@ async function main(): Promise<void> {
   const served = await serveApp()
   const browsers = [await openBrowser()]
   try {
-    const cow = await openHome(await loggedInContext(browsers[0], served))
+    const context = await loggedInContext(browsers[0], served)
+    // the player is an element outside the document: keep a hand on the last one that played
+    await context.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        ;(window as unknown as { cowSound: HTMLMediaElement }).cowSound = this
+        return play.call(this)
+      }
+    })
+    const cow = await openHome(context)
     await tapCowTab(cow)
     await cow.waitForTimeout(3000) // the dividends' count-up and the first notices
     const pages = [await measured(cow, browsers[0])]
@@ -103,6 +112,11 @@ async function main(): Promise<void> {
     }
     for (const m of pages) m.gpu = (await gpuTime(m.browser)) - m.gpuBefore
     const ticks = await cow.evaluate(() => (window as unknown as { ticks: number[] }).ticks)
+    // the sound starts only when its address arrived before the cow's record: it costs the renderer too
+    const sound = await cow.evaluate(() => {
+      const a = (window as unknown as { cowSound?: HTMLMediaElement }).cowSound
+      return a && !a.paused ? 'playing' : 'silent'
+    })
     const paths = await Promise.all(ops)
 
     const spent = (s: Sample[]) => ({
@@ -111,7 +125,7 @@ async function main(): Promise<void> {
       thread: s[s.length - 1].thread - s[0].thread,
     })
     const c = spent(pages[0].samples)
-    console.log(`idle ${(c.ms / 1000).toFixed(1)} s, CPU as a share of one core`)
+    console.log(`idle ${(c.ms / 1000).toFixed(1)} s, CPU as a share of one core; the background sound ${sound}`)
     console.log(
       `${''.padEnd(26)} ${'renderer'.padStart(9)} ${'main thread'.padStart(11)} ${'GPU process'.padStart(11)}`,
     )
