@@ -263,7 +263,8 @@ const stripesFrames = Array.from({ length: STRIPES.frames }, (_, k) => {
   const bands = [-2, -1, 0, 1]
     .map((i) => {
       const x = i * w + shift
-      return `<path d="M${x} ${h} H${x + w / 2} L${x + w / 2 + h} 0 H${x + h} Z" fill="#ffc15a"/>`
+      // leaning back, from the top left down to the right
+      return `<path d="M${x} 0 H${x + w / 2} L${x + w / 2 + h} ${h} H${x + h} Z" fill="#ffc15a"/>`
     })
     .join('')
   return `<rect width="${w}" height="${h}" fill="#ff8a3d"/>${bands}`
