@@ -22,13 +22,27 @@ const FLAGS = [
 
 interface Report {
   runtimeError?: { message: string }
-  audits: Record<string, { numericValue?: number }>
+  audits: Record<string, { numericValue?: number; errorMessage?: string }>
 }
+
+/** now and then a run's trace holds no LCP event (the audit says NO_LCP); a run is tried this often */
+const ATTEMPTS = 3
 
 /** Lighthouse's largest contentful paint of `url`, ms from navigation. Lighthouse empties the HTTP cache, the
  * service workers and the cache storage before it loads the page and keeps local storage, so in `profile` (a
  * Chromium profile folder) a member logged in there starts with the token. */
 export async function auditLcp(url: string, profile?: string): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(url, profile)
+    } catch (e) {
+      if (attempt === ATTEMPTS) throw e
+      console.warn(`  (${e instanceof Error ? e.message : String(e)}; run again)`)
+    }
+  }
+}
+
+async function auditOnce(url: string, profile?: string): Promise<number> {
   const flags = profile ? [...FLAGS, `--user-data-dir=${profile}`] : FLAGS
   const { stdout } = await promisify(execFile)(
     process.execPath,
@@ -44,8 +58,9 @@ export async function auditLcp(url: string, profile?: string): Promise<number> {
     { env: { ...process.env, CHROME_PATH: CHROMIUM }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
   )
   const { audits, runtimeError } = JSON.parse(stdout) as Report
-  const lcp = audits['largest-contentful-paint']?.numericValue
+  const audit = audits['largest-contentful-paint']
+  const lcp = audit?.numericValue
   if (runtimeError || lcp === undefined)
-    throw new Error(`Lighthouse on ${url}: ${runtimeError?.message ?? 'no LCP'}`)
+    throw new Error(`Lighthouse on ${url}: ${runtimeError?.message ?? audit?.errorMessage ?? 'no LCP'}`)
   return lcp
 }
