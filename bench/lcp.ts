@@ -148,9 +148,9 @@ async function lighthouseSeries(served: ServedApp): Promise<void> {
     }
     const column = (values: number[]) => `${s(median(values))} s (runs: ${values.map(s).join(' ')})`
     console.log(`Lighthouse mobile LCP, median of ${RUNS}:`)
-    console.log(`  ${'launch → log-in'.padEnd(20)} ${column(login)}`)
-    console.log(`  ${"member's start → hall".padEnd(20)} ${column(hall)}`)
-    console.log(`  ${'bare Vue + Vant page'.padEnd(20)} ${column(plain)}`)
+    console.log(`  ${'launch → log-in'.padEnd(22)} ${column(login)}`)
+    console.log(`  ${"member's start → hall".padEnd(22)} ${column(hall)}`)
+    console.log(`  ${'bare Vue + Vant page'.padEnd(22)} ${column(plain)}`)
     console.log(`  log-in / bare: ${(median(login) / median(plain)).toFixed(2)}`)
   } finally {
     member.close()
