@@ -140,7 +140,7 @@ async function signOutTask(ctx: OpContext, id: number): Promise<Answer> {
 const game = { needsInviter: true } as const
 
 export const operations = [
-  operation({ url: '/animal', method: 'GET', ...game, value: NoValue, handle: animal }),
+  operation({ url: '/animal', method: 'GET', ...game, ownRows: true, value: NoValue, handle: animal }),
   operation({ url: '/animal', method: 'POST', ...game, value: NoValue, handle: getAnimal }),
   operation({
     url: '/config/getReturnConfig',

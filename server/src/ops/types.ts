@@ -65,6 +65,9 @@ interface Declared {
   /** the app's own foreground and background report, which keeps the absence itself: dispatch takes it for no
    * sign of life */
   reportsPresence?: boolean
+  /** writes the member's own rows alone (beside counts it adds to): it runs behind the member's lock, where no
+   * other member's write can fail it for a mere read of neighbouring rows */
+  ownRows?: boolean
 }
 
 export interface OperationSpec<S extends TSchema, B = undefined> extends Declared {

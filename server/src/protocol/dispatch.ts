@@ -68,7 +68,7 @@ export async function dispatch(
   // a member's writes queue behind each other; the transaction checks the session again
   const member =
     op.readOnly || token === '' ? undefined : () => sessionMember(deps.store.db, token, deps.now())
-  const mode = op.readOnly ? 'read' : 'write'
+  const mode = op.readOnly ? 'read' : op.ownRows ? 'own' : 'write'
   let answer: Answer
   try {
     answer = await deps.store.transaction({ mode, member }, async (tx) => {

@@ -131,7 +131,8 @@ export async function openStore(
       const holding = engine.holdingMember
       const id =
         holding && member !== undefined ? (typeof member === 'number' ? member : await member()) : null
-      if (id === null) return attempts(db, mode, work)
+      // a write of the member's own rows needs the member's lock to stand in for serializable's checks
+      if (id === null) return attempts(db, mode === 'own' ? 'write' : mode, work)
       // the lock is held across the attempts, so that a retry does not queue again behind later writes
       return queue.run(id, () => holding!(db, id, (c) => attempts(c as Db, mode, work)))
     },

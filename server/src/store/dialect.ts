@@ -30,9 +30,13 @@ export type EngineName = 'sqlite' | 'postgresql'
  *   fail one another as serializable ones would;
  * - keyed-unsynced: the same, committed without waiting for the disk: a crash of the process loses nothing, a
  *   crash of the machine may lose the last few; only for records whose loss is harmless (the replay memory of
- *   calls that write nothing).
+ *   calls that write nothing);
+ * - own: a write of one member's own rows, behind that member's lock (without it, a write): on PostgreSQL at
+ *   repeatable read, as the lock already orders the member's writes and only another transaction's write of the
+ *   same row (which still fails it, to be run again) can meet it; serializable's checks, which work by index
+ *   pages, would fail it for other members' writes to rows beside its own.
  */
-export type TxMode = 'read' | 'write' | 'keyed' | 'keyed-unsynced'
+export type TxMode = 'read' | 'write' | 'keyed' | 'keyed-unsynced' | 'own'
 
 /** what migrations need to know of the engine */
 export interface SchemaForms {
@@ -300,7 +304,9 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
         ? { isolationLevel: 'repeatable read', accessMode: 'read only' }
         : mode === 'write'
           ? { isolationLevel: 'serializable', accessMode: 'read write' }
-          : { isolationLevel: 'read committed', accessMode: 'read write' },
+          : mode === 'own'
+            ? { isolationLevel: 'repeatable read', accessMode: 'read write' }
+            : { isolationLevel: 'read committed', accessMode: 'read write' },
     opening: async (mode, tx) => {
       // the commit returns before the WAL reaches the disk; a crash loses at most the last few, never half of one
       if (mode === 'keyed-unsynced') await sql`SET LOCAL synchronous_commit = off`.execute(tx)

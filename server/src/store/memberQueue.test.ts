@@ -27,13 +27,13 @@ async function member(s: TestServer, devices = DEVICES) {
   return { id: first.id, tokens }
 }
 
-eachEngine('writes of one member from several devices', ({ options }) => {
+eachEngine('members writing at once', ({ options }) => {
   let s: TestServer
   beforeAll(async () => (s = await testServer(options)))
   afterAll(() => s.close())
   const store = () => s.app.vartelo.store
 
-  it('all succeed at once, counted as if one after another, none retried', async () => {
+  it("one member's writes from several devices all succeed, counted as if one after another, none retried", async () => {
     await s.app.inject({
       method: 'POST',
       url: '/dev/config',
@@ -63,6 +63,19 @@ eachEngine('writes of one member from several devices', ({ options }) => {
     expect(BigInt(cow.gold)).toBe(energy)
     expect(store().stats().retries).toBe(retries)
   })
+
+  it("many members' cows read at once: none refused, none retried for another member's write", async () => {
+    const members = []
+    for (let i = 0; i < 30; i++) members.push(await member(s, 1))
+    const retries = store().stats().retries
+    const answers = await Promise.all(
+      members.flatMap((m) =>
+        Array.from({ length: 3 }, () => call(s.app, { method: 'GET', url: '/animal', token: m.tokens[0] })),
+      ),
+    )
+    expect(answers.filter((a) => a.status !== 200)).toEqual([])
+    expect(store().stats().retries).toBe(retries)
+  })
 })
 
 describe.skipIf(!postgresUrl)('the member lock on postgresql', () => {
@@ -90,10 +103,14 @@ describe.skipIf(!postgresUrl)('the member lock on postgresql', () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     const order: string[] = []
+    let entered!: () => void
+    const inside = new Promise<void>((r) => (entered = r))
     const first = write(store(), a, async () => {
+      entered()
       await held
       order.push('a first')
     })
+    await inside
     const here = write(store(), a, async () => void order.push('a here'))
     const there = write(other, a, async () => void order.push('a there'))
     await write(store(), b, async () => void order.push('b here'))
@@ -102,6 +119,14 @@ describe.skipIf(!postgresUrl)('the member lock on postgresql', () => {
     await Promise.all([first, here, there])
     expect(order.slice(0, 3)).toEqual(['b here', 'b there', 'a first'])
     expect(order.slice(3).sort()).toEqual(['a here', 'a there'])
+  })
+
+  it("runs a write of the member's own rows at repeatable read behind the lock, serializable without", async () => {
+    const a = (await member(s, 1)).id
+    const level = async (tx: Tx) =>
+      String(Object.values((await sql`SHOW transaction_isolation`.execute(tx)).rows[0] as object)[0])
+    expect(await store().transaction({ mode: 'own', member: a }, level)).toBe('repeatable read')
+    expect(await store().transaction({ mode: 'own', member: async () => null }, level)).toBe('serializable')
   })
 
   it('is freed by a failure, a rollback and a dead connection, and pooled connections come back without it', async () => {

@@ -28,17 +28,20 @@ eachEngine('transaction modes', ({ engine, options }) => {
           write: ['1', 'synced'],
           keyed: ['1', 'synced'],
           'keyed-unsynced': ['1', 'no sync'],
+          own: ['1', 'synced'],
         }
       : {
           read: ['on', 'repeatable read'],
           write: ['on', 'serializable'],
           keyed: ['on', 'read committed'],
           'keyed-unsynced': ['off', 'read committed'],
+          // without the member's lock, which these take none of, a write
+          own: ['on', 'serializable'],
         }
 
   it('commit what they wrote, each at its level, and leave the next transactions at theirs', async () => {
     const before = await countRows(store().db, 'seen_envelopes')
-    const modes: TxMode[] = ['keyed-unsynced', 'write', 'keyed', 'read', 'keyed-unsynced', 'read']
+    const modes: TxMode[] = ['keyed-unsynced', 'write', 'keyed', 'read', 'own', 'keyed-unsynced', 'read']
     for (const [i, mode] of modes.entries()) {
       const syncs = store().stats().syncs
       const got = await store().transaction(mode, async (tx) => {
@@ -59,6 +62,6 @@ eachEngine('transaction modes', ({ engine, options }) => {
       }),
     ).rejects.toThrow('refused')
     expect(await store().transaction('write', seen)).toEqual(expected.write.filter((v) => v !== 'synced'))
-    expect(await countRows(store().db, 'seen_envelopes')).toBe(before + 4)
+    expect(await countRows(store().db, 'seen_envelopes')).toBe(before + 5)
   })
 })
