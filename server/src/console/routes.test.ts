@@ -34,6 +34,9 @@ function samples(
     'GET /packets': {},
     'GET /packets/:id/grabbers': { path: '/packets/1/grabbers' },
     'POST /packets': { body: { senderId: 1, memo: '恭喜发财', points: 1000, shares: 3 } },
+    'GET /packets/pending': {},
+    // nothing waits under that id: nothing changes (cancelling has its own test)
+    'POST /packets/pending/:id/cancel': { path: '/packets/pending/999999/cancel', changes: false },
     'GET /packets/rules': {},
     // the first allowed role saves over version 1; the next one's save is stale (409) and changes nothing
     'POST /packets/schedule': {

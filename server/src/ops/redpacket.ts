@@ -21,10 +21,12 @@ import {
   takeShare,
   unopenedShare,
   useTask,
+  type NewPacket,
   type PacketPage,
 } from '../store/redPackets'
 import type { Db } from '../store/db'
 import { advanceSchedule, readSchedule } from '../store/packetSchedule'
+import { MOST_PENDING, takeDuePackets } from '../store/pendingPackets'
 import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { Id, IdOrNone, Page } from './values'
 
@@ -41,28 +43,31 @@ const MSG = {
   badTask: '视频任务无效，请重新观看视频',
 } as const
 
-/** posts the packets the schedule has made due since the last one, as far as each day's budget goes */
+/**
+ * posts the packets due by now, in their time order: the schedule's since the last one (as far as each day's
+ * budget goes) and the operators' packets set for a time
+ */
 export async function postDue(db: Db, now: number): Promise<void> {
+  const scheduled = await takeScheduled(db, now)
+  const set = await takeDuePackets(db, now, MOST_PENDING)
+  // a stable sort: a scheduled packet goes before an operator's of the same moment
+  const due = [...scheduled, ...set].sort((a, b) => a.at - b.at)
+  for (const p of due) await insertPacket(db, p)
+}
+
+/** the schedule's packets due since the last one that fit their day's budget, the schedule moved past them */
+async function takeScheduled(db: Db, now: number): Promise<NewPacket[]> {
   const s = await readSchedule(db)
   const due = duePackets(s.plan, s.nextSeq, now, CATCH_UP)
-  if (!due.length) return
+  if (!due.length) return []
   const { posted, spent } = withinBudget(
     due.map((seq) => scheduledPacket(s.plan, seq)),
     s.dailyBudget,
     s.spent,
   )
   // another transaction posted this stretch, or the plan changed, since it was read
-  if (!(await advanceSchedule(db, s, due[due.length - 1] + 1, spent))) return
-  for (const p of posted) {
-    await insertPacket(db, {
-      seq: p.seq,
-      senderId: p.senderId,
-      memo: p.memo,
-      points: p.points,
-      shares: p.shares,
-      at: p.at,
-    })
-  }
+  if (!(await advanceSchedule(db, s, due[due.length - 1] + 1, spent))) return []
+  return posted
 }
 
 const HallQuery = Type.Object({

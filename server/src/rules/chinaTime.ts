@@ -8,6 +8,15 @@ export const DAY_MS = 86_400_000
 export const chinaTime = (ms: number): string =>
   new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
+/** the moment a China time "YYYY-MM-DD HH:mm" names, or null when it names none (a wrong form, a 31 February) */
+export function chinaMoment(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi] = m.slice(1).map(Number)
+  const ms = Date.UTC(y, mo - 1, d, h, mi) - CHINA_OFFSET_MS
+  return chinaTime(ms).slice(0, 16) === text ? ms : null
+}
+
 /** the calendar day of a moment, "YYYY-MM-DD" */
 export const dayText = (ms: number): string => chinaTime(ms).slice(0, 10)
 

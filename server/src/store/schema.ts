@@ -358,6 +358,19 @@ export interface RedPacketsTable {
   created_at: number
 }
 
+/** a packet an operator set to post at `due_at` */
+export interface PendingPacketsTable {
+  id: Id
+  sender_id: number
+  memo: string
+  points: number
+  /** a JSON array of the shares' points */
+  shares: string
+  due_at: number
+  operator_id: number
+  created_at: number
+}
+
 /** the one row of the world packets' schedule */
 export interface PacketScheduleTable {
   id: number
@@ -514,6 +527,7 @@ export interface DB {
   member_notices: MemberNoticesTable
   articles: ArticlesTable
   red_packets: RedPacketsTable
+  pending_packets: PendingPacketsTable
   red_packet_shares: RedPacketSharesTable
   red_packet_tasks: RedPacketTasksTable
   grab_grants: GrabGrantsTable

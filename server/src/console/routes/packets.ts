@@ -1,18 +1,30 @@
-// Red packets: the list with how many were grabbed, each packet's grabbers, and packets posted by an operator.
+// Red packets: the list with how many were grabbed, each packet's grabbers, and packets an operator posts now or
+// sets for a later time (waiting until then, cancellable before it).
 import { Type } from '@sinclair/typebox'
 import { postDue } from '../../ops/redpacket'
-import { chinaTime } from '../../rules/chinaTime'
+import { chinaMoment, chinaTime, DAY_MS } from '../../rules/chinaTime'
 import { yuanOfPoints } from '../../rules/money'
 import { splitShares } from '../../rules/redPackets'
 import { findMember } from '../../store/members'
+import {
+  cancelPendingPacket,
+  countPendingPackets,
+  findPendingPacket,
+  insertPendingPacket,
+  MOST_PENDING,
+  pendingList,
+} from '../../store/pendingPackets'
 import { findPacket, insertPacket, packetList, receivers } from '../../store/redPackets'
 import { consoleRoute, ConsoleError, nextKey, objectKind, pathObject, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
 const PACKET = objectKind('packet', '红包', findPacket)
+const PENDING = objectKind('pending_packet', '待发放红包', findPendingPacket)
 
 const PAGE = 20
 const MAX_SHARES = 100
+/** how far ahead a packet may be set */
+const MOST_AHEAD_MS = 30 * DAY_MS
 
 const Post = Type.Object({
   senderId: Type.Integer({ minimum: 1 }),
@@ -20,7 +32,18 @@ const Post = Type.Object({
   /** the whole packet, in points */
   points: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
   shares: Type.Integer({ minimum: 1, maximum: MAX_SHARES }),
+  /** China time "YYYY-MM-DD HH:mm" to post it then; absent to post it now */
+  time: Type.Optional(Type.String({ maxLength: 16 })),
 })
+
+/** when a packet set for `time` posts; refused unless it is a time ahead, within how far ahead one may be set */
+function dueAt(time: string, now: number): number {
+  const at = chinaMoment(time)
+  if (at === null) throw new ConsoleError(400, '发放时间应为“年-月-日 时:分”')
+  if (at <= now) throw new ConsoleError(400, '发放时间已过，请选择以后的时间')
+  if (at > now + MOST_AHEAD_MS) throw new ConsoleError(400, '发放时间最多在30天之内')
+  return at
+}
 
 export const packetRoutes: ConsoleRoute[] = [
   consoleRoute({
@@ -71,20 +94,60 @@ export const packetRoutes: ConsoleRoute[] = [
     async handle(ctx, { body }) {
       if (body.points < body.shares) throw new ConsoleError(400, '每份至少1积分')
       if (!(await findMember(ctx.tx, body.senderId))) throw new ConsoleError(400, '发送人不存在')
-      // the schedule's packets due by now go first, so the operator's packet is the hall's newest
-      await postDue(ctx.tx, ctx.now)
       const shares = splitShares(body.points, body.shares, Math.random)
-      const id = await insertPacket(ctx.tx, {
-        seq: null,
-        senderId: body.senderId,
-        memo: body.memo,
-        points: body.points,
-        shares,
-        at: ctx.now,
-      })
+      const { time, ...packet } = body
+      if (time !== undefined) {
+        const at = dueAt(time, ctx.now)
+        if ((await countPendingPackets(ctx.tx)) >= MOST_PENDING)
+          throw new ConsoleError(400, `待发放的红包最多${MOST_PENDING}个`)
+        const pendingId = await insertPendingPacket(ctx.tx, {
+          ...packet,
+          shares,
+          dueAt: at,
+          operatorId: ctx.operator.id,
+          createdAt: ctx.now,
+        })
+        await ctx.audit('packet.pending', PENDING.ref(pendingId), undefined, { ...body, shares })
+        return { pendingId, dueTime: chinaTime(at) }
+      }
+      // what fell due by now goes first, so the operator's packet is the hall's newest
+      await postDue(ctx.tx, ctx.now)
+      const id = await insertPacket(ctx.tx, { seq: null, ...packet, shares, at: ctx.now })
       // a packet without a schedule number never meets another on insert
-      await ctx.audit('packet.post', PACKET.ref(id!), undefined, { ...body, shares })
+      await ctx.audit('packet.post', PACKET.ref(id!), undefined, { ...packet, shares })
       return { id }
+    },
+  }),
+  consoleRoute({
+    method: 'GET',
+    url: '/packets/pending',
+    allow: ALLOW.editing,
+    async handle(ctx) {
+      const rows = await pendingList(ctx.tx, MOST_PENDING)
+      return {
+        rows: rows.map((p) => ({
+          id: p.id,
+          senderId: p.senderId,
+          nickName: p.nickName,
+          memo: p.memo,
+          points: p.points,
+          yuan: yuanOfPoints(p.points),
+          num: p.shares.length,
+          dueTime: chinaTime(p.dueAt),
+        })),
+      }
+    },
+  }),
+  consoleRoute({
+    method: 'POST',
+    url: '/packets/pending/:id/cancel',
+    allow: ALLOW.editing,
+    async handle(ctx, { params }) {
+      const { id, row, ref } = await pathObject(ctx.tx, params, PENDING)
+      if (!(await cancelPendingPacket(ctx.tx, id, ctx.now)))
+        throw new ConsoleError(409, '红包已到发放时间，不能取消')
+      await ctx.audit('packet.cancel', ref, row)
+      return { cancelled: id }
     },
   }),
 ]

@@ -25,6 +25,7 @@ import { rankings } from './042-rankings'
 import { teamLinks } from './043-team-links'
 import { rateCounts } from './060-rate-counts'
 import { packetRules } from './070-packet-rules'
+import { pendingPackets } from './071-pending-packets'
 import { chat } from './075-chat'
 import { payoutDay } from './080-payout-day'
 
@@ -54,6 +55,7 @@ export const migrations: Migration[] = [
   operators,
   memberQueue,
   packetRules,
+  pendingPackets,
   chat,
   payoutDay,
 ]
