@@ -1,7 +1,7 @@
 // `npm run console -- …`: the operators' commands that need no console, run against the store itself (so they
 // work in production, before any operator exists): making an operator and handing out a one-time password.
 import { parseArgs } from 'node:util'
-import { insertAudit } from '../store/audit'
+import { insertAudit, type AuditAction } from '../store/audit'
 import type { Store, Tx } from '../store/db'
 import { findOperatorByName, setOperatorTotp } from '../store/operators'
 import { OPERATOR, addOperator, oneTimeCredentials, resetToOneTime } from './operators'
@@ -92,7 +92,7 @@ async function changeOperator(
   store: Store,
   io: ConsoleIo,
   name: string,
-  action: string,
+  action: AuditAction,
   change: (tx: Tx, id: number) => Promise<void>,
 ): Promise<boolean> {
   const done = await store.transaction('write', async (tx) => {

@@ -4,7 +4,7 @@
 // inside that transaction, so the row it audits as "before" is the one its change replaces.
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { FastifyReply } from 'fastify'
-import { insertAudit } from '../store/audit'
+import { insertAudit, type AuditAction } from '../store/audit'
 import type { Db, Tx } from '../store/db'
 import type { Role } from './roles'
 import type { TotpSecrets } from './totpSecrets'
@@ -24,7 +24,7 @@ export interface ConsoleContext {
   /** seals the one-time code secrets operators keep */
   totp: TotpSecrets
   /** records the change in the transaction that makes it */
-  audit(action: string, object: string, before?: unknown, after?: unknown): Promise<void>
+  audit(action: AuditAction, object: string, before?: unknown, after?: unknown): Promise<void>
 }
 
 /** who a route is open to */

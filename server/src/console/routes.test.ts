@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMessage, openConversation } from '../store/chat'
 import { eachEngine } from '../testEngines'
 import { call, countRows, newMember, T0, testServer, type TestServer } from '../testing'
+import { actionName } from '../../../console/texts'
 import { ALL_ROUTES } from '.'
 import { ROLES, type Role } from './roles'
 import { login, operatorClient, type ConsoleClient } from './testing'
@@ -400,5 +401,14 @@ eachEngine('console routes', ({ options }) => {
       kind: 'adjustment',
       price: '1.25',
     })
+  })
+
+  // after the tests above, which make every change a route can
+  it('names on the audit page every action the routes wrote', async () => {
+    const written = await s.app.vartelo.store.db.selectFrom('audit_log').select('action').distinct().execute()
+    const actions = written.map((r) => r.action)
+    expect(actions).toContain('withdrawal.rejected')
+    expect(actions.filter((a) => actionName(a) === a)).toEqual([])
+    expect(actionName('a.newer.action')).toBe('a.newer.action')
   })
 })

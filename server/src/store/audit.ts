@@ -1,14 +1,45 @@
 // The audit of operators' changes: one row per change, written in the change's transaction; listed newest first,
 // paged by key.
+import type { Verdict } from '../rules/withdrawal'
 import type { Db } from './db'
 import type { AuditRow } from './schema'
 
 export type { AuditRow }
 
+/** every action the audit records; the console names each on its audit page */
+export type AuditAction =
+  | 'login'
+  | 'logout'
+  | 'operator.locked'
+  | 'operator.add'
+  | 'operator.role'
+  | 'operator.password'
+  | 'operator.password.reset'
+  | 'operator.totp.begin'
+  | 'operator.totp'
+  | 'operator.totp.clear'
+  | `withdrawal.${Verdict}`
+  | 'member.status'
+  | `member.adjust.${'points' | 'wallet'}`
+  | 'member.message'
+  | 'message.all'
+  | 'packet.post'
+  | 'packet.pending'
+  | 'packet.cancel'
+  | 'packet.schedule'
+  | 'grab.rules'
+  | 'article.add'
+  | 'article.edit'
+  | 'article.delete'
+  | 'setting'
+  | 'package.publish'
+  | 'package.unpublish'
+  | 'chat.reply'
+
 export interface AuditEntry {
   /** null on the command line */
   operatorId: number | null
-  action: string
+  action: AuditAction
   object: string
   before?: unknown
   after?: unknown
