@@ -134,7 +134,9 @@ eachEngine('packets an operator sets for a later time', ({ options }) => {
   })
 
   it('members reading the hall at once post each due packet once', async () => {
-    const readers = await Promise.all(Array.from({ length: 8 }, () => newMember(s.app, { inviterId: 2 })))
+    // made one after another: it is the hall reads that race
+    const readers = []
+    for (let i = 0; i < 8; i++) readers.push(await newMember(s.app, { inviterId: 2 }))
     const from = await lastId()
     const memo = '一起读到的红包'
     for (const minutes of [3, 4]) {
@@ -169,7 +171,13 @@ eachEngine('packets an operator sets for a later time', ({ options }) => {
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow()
       expect(audit).toMatchObject({ action: 'packet.cancel', object: `pending_packet:${pendingId}` })
-      expect(JSON.parse(audit.before!)).toMatchObject({ memo, points: 5000, dueAt: at })
+      expect(JSON.parse(audit.before!)).toEqual({
+        senderId: 3,
+        memo,
+        points: 5000,
+        shares: expect.any(Array),
+        time: minuteOf(at),
+      })
       expect(await pending()).toEqual([])
       await advance(20 * MIN)
       await hall()

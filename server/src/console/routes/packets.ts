@@ -146,7 +146,15 @@ export const packetRoutes: ConsoleRoute[] = [
       const { id, row, ref } = await pathObject(ctx.tx, params, PENDING)
       if (!(await cancelPendingPacket(ctx.tx, id, ctx.now)))
         throw new ConsoleError(409, '红包已到发放时间，不能取消')
-      await ctx.audit('packet.cancel', ref, row)
+      const { senderId, memo, points, shares, dueAt: at } = row
+      // as its setting was audited
+      await ctx.audit('packet.cancel', ref, {
+        senderId,
+        memo,
+        points,
+        shares,
+        time: chinaTime(at).slice(0, 16),
+      })
       return { cancelled: id }
     },
   }),
