@@ -77,5 +77,6 @@ eachEngine('the console key at start', ({ options }) => {
       rmSync(dataDir, { recursive: true, force: true })
       if (options.postgresUrl && schema) await dropSchema(options.postgresUrl, schema)
     }
-  })
+    // four server starts on one store
+  }, 60_000)
 })

@@ -94,5 +94,6 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL', () => {
       servers = []
       await dropSchema(postgresUrl!, schema)
     }
-  })
+    // two servers started and stopped on one cluster: seconds each on a busy machine
+  }, 60_000)
 })
