@@ -1,6 +1,7 @@
 // The relay's requests per core of the server's CPU time beside the cryptographic floor measured in the same
 // run, PostgreSQL beside SQLite, and N server processes on PostgreSQL beside one. The servers run as `npm start`
-// runs them; the load comes from client processes of their own, so the figures count the server's work alone.
+// runs them in production, each for a member made in its store before it starts; the load comes from client
+// processes of their own, so the figures count the server's work alone.
 import {
   constants,
   createCipheriv,
@@ -18,7 +19,14 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freshDatabase, postgresReachable } from '../server/src/store/testDatabases'
 import { postgres } from './lib/postgres'
-import { demoToken, measure, startServer, type Load, type Measured, type ServerSettings } from './lib/relayLoad'
+import {
+  measure,
+  memberToken,
+  startServer,
+  type Load,
+  type Measured,
+  type ServerSettings,
+} from './lib/relayLoad'
 
 const FLOOR_OPS = 3000
 const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS || 12_000)
@@ -77,9 +85,10 @@ async function relayRun(
 ): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-bench-relay-'))
   const db = settings.databaseUrl ? await freshDatabase(settings.databaseUrl) : null
-  const server = await startServer({ ...settings, dataDir, databaseUrl: db?.url })
+  const token = await memberToken(dataDir, db?.url)
+  const server = await startServer({ ...settings, dataDir, databaseUrl: db?.url, production: true })
   try {
-    const call = SENT[sent](await demoToken(server))
+    const call = SENT[sent](token)
     const load = { call, clients: CLIENTS, connections: CONNECTIONS, capMs: CAP_MS, otherCpu }
     await measure(server, { ...load, requests: WARM_UP })
     return await measure(server, { ...load, requests: REQUESTS })

@@ -3,9 +3,13 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { freshInviteCode } from '../../server/src/auth/inviteCode'
+import { startSession } from '../../server/src/auth/sessions'
 import { loadDeployment, type Deployment } from '../../server/src/deployment'
-import { DEMO_PHONE } from '../../server/src/store/migrations/002-seed'
-import { envelopeFor, type Call } from '../../server/src/testing'
+import { openStore } from '../../server/src/store/db'
+import { insertMember, setInviter } from '../../server/src/store/members'
+import { UNCALLED_PROVIDERS, type Call } from '../../server/src/testing'
 import type { LoadOrder, LoadReport } from './loader'
 
 const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url))
@@ -29,19 +33,22 @@ export interface ServerSettings {
   databaseUrl?: string
   workers?: number
   cryptoThreads?: number
+  /** production, as a real server runs, with providers that are never called; development (the dev endpoints,
+   * the dev clock read on every request) otherwise */
+  production?: boolean
 }
 
-/** `npm start` on the folder, logging warnings only, on a free loopback port; in development, as only that has the
- * demo account whose token the load uses */
+/** `npm start` on the folder, logging warnings only, on a free loopback port */
 export async function startServer(s: ServerSettings): Promise<StartedServer> {
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     VARTELO_DATA_DIR: s.dataDir,
     PORT: '0',
     HOST: '127.0.0.1',
-    NODE_ENV: 'development',
+    NODE_ENV: s.production ? 'production' : 'development',
     LOG_LEVEL: 'warn',
     DATABASE_URL: s.databaseUrl ?? '',
+    ...(s.production ? UNCALLED_PROVIDERS : {}),
   }
   if (s.workers) env.WORKERS = String(s.workers)
   if (s.cryptoThreads) env.CRYPTO_THREADS = String(s.cryptoThreads)
@@ -110,16 +117,29 @@ export function treeCpuSeconds(root: number): number {
   return ticks / TICKS
 }
 
-/** the demo member's token on the server */
-export async function demoToken(server: StartedServer): Promise<string> {
-  const d = server.deployment
-  const r = await envelopeFor(
-    d,
-    { method: 'POST', url: '/auth/phoneLogin', value: { password: d.demoPassword, phone: DEMO_PHONE } },
-    Date.now(),
+/** a member of its own with an inviter, made through the store on the server's data folder or database before the server starts
+ * (production has no demo account): its log-in token */
+export async function memberToken(dataDir: string, databaseUrl?: string): Promise<string> {
+  const now = Date.now()
+  const store = await openStore(
+    databaseUrl ? { url: databaseUrl, poolSize: 1 } : { file: join(dataDir, 'vartelo.db') },
+    loadDeployment(dataDir),
+    now,
+    { demo: false },
   )
-  const res = await fetch(server.address + r.url, { method: r.method, headers: r.headers, body: r.payload })
-  return ((await res.json()) as { data: { token: string } }).data.token
+  try {
+    return await store.transaction('write', async (tx) => {
+      const made = async () =>
+        insertMember(tx, { nickName: 'bench', inviteCode: await freshInviteCode(tx), now })
+      // a member plays once an inviter is named
+      const inviter = await made()
+      const id = await made()
+      await setInviter(tx, id, inviter)
+      return startSession(tx, id, now)
+    })
+  } finally {
+    await store.close()
+  }
 }
 
 export interface Load {
