@@ -2,7 +2,9 @@
 // 4x CPU, 150 ms round trip, 1.6 Mbit/s) in a headless Chromium of its own for each run. Lighthouse runs as its own
 // command under plain node: the functions it sends into the page must reach it as written, untouched by a loader.
 import { execFile } from 'node:child_process'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { promisify } from 'node:util'
 import { CHROMIUM } from './browser'
@@ -42,8 +44,24 @@ export async function auditLcp(url: string, profile?: string): Promise<number> {
   }
 }
 
+/** a copy of `profile` for one run: a Chromium started on a profile that one still closing holds hands its window to
+ * that one and exits, which leaves the old browser running and the run without its page */
+function runProfile(profile: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vartelo-run-'))
+  cpSync(profile, dir, { recursive: true })
+  return dir
+}
+
 async function auditOnce(url: string, profile?: string): Promise<number> {
-  const flags = profile ? [...FLAGS, `--user-data-dir=${profile}`] : FLAGS
+  const dir = profile && runProfile(profile)
+  try {
+    return await auditIn(url, dir ? [...FLAGS, `--user-data-dir=${dir}`] : FLAGS)
+  } finally {
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function auditIn(url: string, flags: readonly string[]): Promise<number> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [
