@@ -92,6 +92,7 @@ eachEngine('packets an operator sets for a later time', ({ options }) => {
         yuan: '0.5',
         num: 4,
         dueTime: chinaTime(at),
+        due: false,
       },
     ])
     const audit = await db()
@@ -190,6 +191,7 @@ eachEngine('packets an operator sets for a later time', ({ options }) => {
       const at = Math.floor((s.clock.now() + 2 * MIN) / MIN) * MIN
       const { pendingId } = (await setFor(at, { memo })).body
       await advance(at - s.clock.now())
+      expect(await pending()).toMatchObject([{ id: pendingId, due: true }])
       const audits = await countRows(db(), 'audit_log')
       expect(await editor.post(`/packets/pending/${pendingId}/cancel`)).toEqual({
         status: 409,

@@ -134,6 +134,8 @@ export const packetRoutes: ConsoleRoute[] = [
           yuan: yuanOfPoints(p.points),
           num: p.shares.length,
           dueTime: chinaTime(p.dueAt),
+          // its time has come: the next hall read posts it
+          due: p.dueAt <= ctx.now,
         })),
       }
     },
