@@ -29,4 +29,25 @@ eachEngine('the dev members', ({ options }) => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toHaveProperty('error')
   })
+
+  it('a session started for a member answers as that member, and none is started for a barred one', async () => {
+    const made = (await setMember({ set: { phone: '13700000100', nickName: '早来的' } })).json().member
+    const started = await s.app.inject({
+      method: 'POST',
+      url: '/dev/session',
+      payload: { phone: '13700000100' },
+    })
+    expect(started.statusCode).toBe(200)
+    const { token, member } = started.json()
+    expect(member).toEqual(made)
+    expect(await call(s.app, { method: 'GET', url: '/member/getInfo', token })).toMatchObject({
+      status: 200,
+      data: { id: made.id, nickName: '早来的' },
+    })
+    await setMember({ id: made.id, set: { status: 3 } })
+    const refused = await s.app.inject({ method: 'POST', url: '/dev/session', payload: { id: made.id } })
+    expect(refused.statusCode).toBe(409)
+    const nobody = await s.app.inject({ method: 'POST', url: '/dev/session', payload: { id: 999_999 } })
+    expect(nobody.statusCode).toBe(404)
+  })
 })

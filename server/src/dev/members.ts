@@ -1,5 +1,6 @@
-// Setting up members for journeys: the demo account, any member's fields, and expiring their sessions.
+// Setting up members for journeys: the demo account, any member's fields, starting and expiring their sessions.
 import { hashPassword } from '../auth/password'
+import { startSession } from '../auth/sessions'
 import { freshInviteCode } from '../auth/inviteCode'
 import { memberRecord } from '../ops/memberRecord'
 import type { Db } from '../store/db'
@@ -128,6 +129,15 @@ export const members: DevModule = (app, { store, clock, deployment }) => {
       if (barring) await barMember(tx, row.id, clock.now())
       return { member: await memberRecord(tx, (await findMember(tx, row.id)) as MemberRow) }
     })
+  })
+
+  // a journey whose subject is not the log-in starts as a member who logged in before: token and record kept
+  app.post('/dev/session', async (req) => {
+    const row = await target(store.db, body(req.body))
+    if (!row) throw new DevError(404, 'no such member')
+    if (row.status === BARRED) throw new DevError(409, 'the member is barred')
+    const token = await startSession(store.db, row.id, clock.now())
+    return { token, member: await memberRecord(store.db, row) }
   })
 
   app.post('/dev/sessions/expire', async (req) => {
