@@ -3,7 +3,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { expect, test, type ServerFixture } from './fixtures'
 import { operationUrl } from './support/operation'
-import { closeInterstitial, confirm, dialog, openRoute, phoneLogin, settled } from './journey-steps'
+import { closeInterstitial, confirm, dialog, memberStart, openRoute, settled } from './journey-steps'
 
 type Fault =
   | 'HTTP 500'
@@ -96,7 +96,7 @@ async function reachInviterEntry(page: Page): Promise<void> {
 }
 
 async function openCow(page: Page, server: ServerFixture): Promise<void> {
-  await phoneLogin(page, server.demo)
+  await memberStart(page, server)
   await closeInterstitial(page)
   await settled(page)
 }
@@ -406,7 +406,7 @@ const CASES: Case[] = [
     screen: 'home notice',
     op: 'GET /config',
     reach: async (page, server) => {
-      await phoneLogin(page, server.demo)
+      await memberStart(page, server)
     },
     wayOn: async (page, fault) => {
       if (fault === '401') return expectLoginAfterExpiry(page)
@@ -656,7 +656,7 @@ const CASES: Case[] = [
     screen: 'red-packet hall',
     op: 'GET /redpacket',
     reach: async (page, server) => {
-      await phoneLogin(page, server.demo)
+      await memberStart(page, server)
     },
     wayOn: async (page, fault) => {
       if (fault === '401') return expectLoginAfterExpiry(page)
@@ -872,7 +872,7 @@ test('pieces of code that cannot be fetched say so instead of throwing, and load
   await context.route(/\/assets\/(personal|back-icon)-[\w-]+\.js$/, (route) =>
     offline ? route.abort('internetdisconnected') : route.fallback(),
   )
-  await phoneLogin(page, server.demo)
+  await memberStart(page, server)
   await closeInterstitial(page)
   await settled(page)
   // my page's code: its panel says so and offers to load it again
@@ -900,7 +900,7 @@ test('once the app has been opened, its worker serves every piece of a page with
 }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await phoneLogin(page, server.demo)
+  await memberStart(page, server)
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
     if (!navigator.serviceWorker.controller)

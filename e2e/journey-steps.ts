@@ -1,7 +1,8 @@
-// Steps the first-journey specs share: screenshots, dialogs, opening a page by route name, the phone log-in.
+// Steps the first-journey specs share: screenshots, dialogs, opening a page by route name, the phone log-in, a
+// logged-in start.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, type DemoAccount } from './fixtures'
+import { expect, type DemoAccount, type ServerFixture } from './fixtures'
 import { openRoute } from './support/route'
 
 export { openRoute }
@@ -48,5 +49,27 @@ export async function phoneLogin(page: Page, demo: DemoAccount): Promise<void> {
   await page.getByPlaceholder('请输入您手机号').fill(demo.phone)
   await page.getByPlaceholder('请输入密码').fill(demo.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expectHomeShell(page)
+}
+
+/**
+ * the app opened by a member who logged in before, token and record kept as the log-in keeps them: the launch screen
+ * leads straight into the home shell; for journeys whose subject is not the log-in
+ */
+export async function memberStart(
+  page: Page,
+  server: ServerFixture,
+  phone = server.demo.phone,
+): Promise<void> {
+  const { token, member } = await server.dev<{ token: string; member: object }>('session', { phone })
+  // into a fresh storage only: a reload later finds what the app itself wrote since
+  await page.addInitScript(
+    (kept) => {
+      for (const [key, value] of Object.entries(kept))
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value))
+    },
+    { 'vartelo:vuex_token': token, 'vartelo:vuex_user': member },
+  )
+  await page.goto('/')
   await expectHomeShell(page)
 }
