@@ -87,6 +87,14 @@ export interface VarteloServer extends FastifyInstance {
   }
 }
 
+/** Fastify trusts no bare count of hops (it believes no address at all then), so a count becomes the check it
+ * stands for: the nearest `hops` addresses, the socket's first, are the operator's proxies */
+function trustedHops(
+  t: boolean | number | string,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof t === 'number' ? (_address, hop) => hop < t : t
+}
+
 export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
   const clock = o.clock ?? new ServerClock()
   const folderLock = o.folderLock ?? holdDataFolder(o.dataDir, o.postgres ? 'postgresql' : 'sqlite')
@@ -121,8 +129,7 @@ export async function buildServer(o: ServerOptions): Promise<VarteloServer> {
     logger: o.log ? { level: logLevel } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    // a number of hops is taken at run time, though Fastify's types leave it out
-    trustProxy: (o.trustProxy ?? false) as boolean | string,
+    trustProxy: trustedHops(o.trustProxy ?? false),
     ...edgeOptions(o.timeouts ?? TIMEOUTS),
   }) as unknown as VarteloServer
   const services = createServices(o.services, { db: store.db, deployment, log: app.log })

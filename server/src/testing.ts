@@ -39,7 +39,7 @@ export interface TestServerOptions {
   /** a PostgreSQL schema shared with other test servers, kept when this one closes; a fresh one when absent */
   schema?: string
   limits?: LimitTable
-  trustProxy?: boolean
+  trustProxy?: boolean | number | string
   /** production mode: no dev-only endpoints, no demo account */
   production?: boolean
   metricsToken?: string

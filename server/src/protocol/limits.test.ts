@@ -5,6 +5,7 @@ import { eachEngine, postgresUrl } from '../testEngines'
 import { call, countRows, directHeaders, newMember, testServer, type TestServer } from '../testing'
 import { DEMO_PHONE } from '../store/migrations/002-seed'
 import type { LimitTable } from './limits'
+import { readSettings } from '../settings'
 
 const LOGIN_MSG = '登录尝试过于频繁，请稍后再试'
 const SMS_MSG = '验证码发送过于频繁，请稍后再试'
@@ -64,15 +65,32 @@ describe('the client address behind a proxy', () => {
     '/auth/verify': [{ kind: 'sms-address', by: 'address', max: 2, windowMs: 3600_000, msg: SMS_MSG }],
   }
 
+  // X-Forwarded-For of each request: what a client may prepend varies, so counting it lets every call through
+  const headers = {
+    'the client': (from: string) => from,
+    'a prepended lie, one proxy': (from: string, i: number) => `10.7.7.${i}, ${from}`,
+    'a prepended lie, two proxies': (from: string, i: number) => `10.7.7.${i}, ${from}, 10.9.9.9`,
+  }
+  const [plain, oneHop, twoHops] = Object.keys(headers) as (keyof typeof headers)[]
+  const bySocket = ['已发送', '已发送', SMS_MSG, SMS_MSG]
+  const byClient = ['已发送', '已发送', SMS_MSG, '已发送']
+
   it.each([
-    [true, ['已发送', '已发送', SMS_MSG, '已发送']],
-    [false, ['已发送', '已发送', SMS_MSG, SMS_MSG]],
-  ])('trustProxy %s: the limit counts %j', async (trustProxy, want) => {
-    const s = await start({ limits: table, trustProxy })
+    [undefined, plain, bySocket],
+    ['false', plain, bySocket],
+    ['true', plain, byClient],
+    ['1', oneHop, byClient],
+    ['2', twoHops, byClient],
+    ['1', plain, byClient],
+    ['127.0.0.1', oneHop, byClient],
+    ['127.0.0.0/8, ::1', oneHop, byClient],
+    ['10.1.1.1', oneHop, bySocket],
+  ])('TRUST_PROXY=%s, forwarded for %s: the limit counts %j', async (setting, forwarded, want) => {
+    const s = await start({ limits: table, trustProxy: readSettings({ TRUST_PROXY: setting }).trustProxy })
     const me = await newMember(s.app, { inviterId: 2 })
     const got = []
     for (const [i, from] of ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2'].entries())
-      got.push((await verify(s, `1990000${3000 + i}`, me.token, from)).msg)
+      got.push((await verify(s, `1990000${3000 + i}`, me.token, headers[forwarded](from, i))).msg)
     expect(got.map((m: string) => (m === SMS_MSG ? m : m.slice(3)))).toEqual(want)
   })
 })
