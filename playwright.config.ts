@@ -31,7 +31,8 @@ export default defineConfig<{ engine: Engine }>({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 5,
+  // a journey mostly waits on the page's own timers (half a core each on 15 cores): ten at once keep CI's machine busy
+  workers: 10,
   // one more try on CI, where a loaded machine can stall a touch sequence; a retried pass is still reported as flaky
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
