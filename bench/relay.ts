@@ -103,6 +103,8 @@ const perSecond = (m: Measured) => m.done / m.seconds
 const perCore = (m: Measured) => m.done / m.cpu
 /** microseconds of the main thread per call */
 const mainPerCall = (m: Measured) => (m.mainCpu / m.done) * 1e6
+/** microseconds of the crypto threads per call */
+const cryptoPerCall = (m: Measured) => (m.cryptoCpu / m.done) * 1e6
 
 const load = () =>
   loadavg()
@@ -118,7 +120,7 @@ interface Row {
 
 async function main(): Promise<void> {
   console.log(`${availableParallelism()} cores, load average ${load()} at the start`)
-  const widths = [38, 9, 8, 11, 11, 9, 11, 9, 12, 15, 13]
+  const widths = [38, 9, 8, 11, 11, 9, 11, 9, 12, 15, 13, 15]
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '))
   line([
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
     'client busy',
     'database cores',
     'main µs/call',
+    'crypto µs/call',
   ])
   const show = ({ what, m, floor }: Row) =>
     line([
@@ -147,6 +150,7 @@ async function main(): Promise<void> {
       m.clientBusy.toFixed(2),
       m.otherCpu === undefined ? '' : (m.otherCpu / m.seconds).toFixed(2),
       what.includes('processes') ? '' : mainPerCall(m).toFixed(1),
+      what.includes('processes') ? '' : cryptoPerCall(m).toFixed(1),
     ])
   // the machine's load moves: the floor is measured beside each row, and each row is run in every round, the
   // rounds one after another, so that a busy moment spoils one run of a row and not the comparison
@@ -211,6 +215,13 @@ async function main(): Promise<void> {
   console.log(
     `main thread per write / bare route: ${(mainPerCall(write.m) / mainPerCall(bare.m)).toFixed(2)} (target 5 or less)`,
   )
+  for (const [what, r] of [
+    ['read', sqlite],
+    ['write', write],
+  ] as const)
+    console.log(
+      `crypto threads per ${what}: ${cryptoPerCall(r.m).toFixed(0)} µs, the floor in one loop ${(1e6 / r.floor).toFixed(0)} µs (${(cryptoPerCall(r.m) / (1e6 / r.floor)).toFixed(2)}×)`,
+    )
   const one = best(onPostgres(1))
   if (one) {
     console.log(

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { freshInviteCode } from '../../server/src/auth/inviteCode'
 import { startSession } from '../../server/src/auth/sessions'
 import { loadDeployment, type Deployment } from '../../server/src/deployment'
+import { CRYPTO_THREAD_NAME } from '../../server/src/protocol/envelopeCrypto'
 import { openStore } from '../../server/src/store/db'
 import { insertMember, setInviter } from '../../server/src/store/members'
 import { UNCALLED_PROVIDERS, type Call } from '../../server/src/testing'
@@ -23,8 +24,8 @@ export interface StartedServer {
   deployment: Deployment
   /** CPU seconds the server's processes (all their threads) have used so far */
   cpuSeconds(): number
-  /** CPU seconds of the server's main thread so far (a server of one process) */
-  mainThreadSeconds(): number
+  /** CPU seconds of the server's threads so far, by kind (a server of one process) */
+  threadSeconds(): ThreadSeconds
   close(): Promise<void>
 }
 
@@ -74,7 +75,7 @@ export async function startServer(s: ServerSettings): Promise<StartedServer> {
     address,
     deployment: loadDeployment(s.dataDir),
     cpuSeconds: () => treeCpuSeconds(child.pid!),
-    mainThreadSeconds: () => ticksOf(statFields(`/proc/${child.pid}/task/${child.pid}/stat`)) / TICKS,
+    threadSeconds: () => threadSecondsOf(child.pid!),
     close: () => stop(child),
   }
 }
@@ -91,6 +92,30 @@ function stop(child: ChildProcess): Promise<void> {
 function statFields(file: string): string[] {
   const text = readFileSync(file, 'utf8')
   return text.slice(text.lastIndexOf(')') + 2).split(' ')
+}
+
+export interface ThreadSeconds {
+  main: number
+  crypto: number
+  /** V8's helpers (GC, compilers), libuv's pool (the syncs) and the rest */
+  other: number
+}
+
+/** a process's CPU seconds by thread: the main one, the crypto threads (by their name), the others */
+function threadSecondsOf(pid: number): ThreadSeconds {
+  const s: ThreadSeconds = { main: 0, crypto: 0, other: 0 }
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    let text: string
+    try {
+      text = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8')
+    } catch {
+      continue // the thread ended meanwhile
+    }
+    const name = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))
+    const kind = Number(tid) === pid ? 'main' : name === CRYPTO_THREAD_NAME ? 'crypto' : 'other'
+    s[kind] += ticksOf(text.slice(text.lastIndexOf(')') + 2).split(' ')) / TICKS
+  }
+  return s
 }
 
 /** user + system clock ticks of a process or thread */
@@ -162,6 +187,8 @@ export interface Measured {
   cpu: number
   /** its main thread's CPU seconds over the run */
   mainCpu: number
+  /** its crypto threads' CPU seconds over the run */
+  cryptoCpu: number
   /** the other party's CPU seconds over the run, when it was watched */
   otherCpu?: number
   /** the busiest load client's share of its one core: near 1, the clients and not the server set the pace */
@@ -193,21 +220,22 @@ export async function measure(server: StartedServer, load: Load): Promise<Measur
     for (const r of await Promise.all(ready)) if (r.error) throw new Error(r.error)
     const reports = clients.map(next)
     const cpuBefore = server.cpuSeconds()
-    const mainBefore = server.mainThreadSeconds()
+    const threadsBefore = server.threadSeconds()
     const otherBefore = load.otherCpu?.()
     const start = performance.now()
     clients.forEach((c) => c.send('go'))
     const done = await Promise.all(reports)
     const seconds = (performance.now() - start) / 1000
     const cpu = server.cpuSeconds() - cpuBefore
-    const mainCpu = server.mainThreadSeconds() - mainBefore
+    const threads = server.threadSeconds()
     const otherCpu = otherBefore === undefined ? undefined : load.otherCpu!() - otherBefore
     for (const r of done) if (r.error) throw new Error(r.error)
     return {
       done: done.reduce((a, r) => a + r.done, 0),
       seconds,
       cpu,
-      mainCpu,
+      mainCpu: threads.main - threadsBefore.main,
+      cryptoCpu: threads.crypto - threadsBefore.crypto,
       otherCpu,
       clientBusy: Math.max(...done.map((r) => r.cpuMs / r.ms)),
     }

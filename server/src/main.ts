@@ -10,6 +10,7 @@ import { buildServer, DEFAULT_DIST } from './app'
 import { listenChat } from './chat/site'
 import { loadDeployment } from './deployment'
 import { holdDataFolder, type HeldLock } from './folderLock'
+import { DEFAULT_CRYPTO_THREADS } from './protocol/cryptoPool'
 import { readSettings, storeLabel } from './settings'
 import { buildApp } from './start'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './store/migrations/002-seed'
@@ -31,8 +32,9 @@ const { host, port, databaseUrl } = settings
 const cores = availableParallelism()
 const MAX_WORKERS = 64
 const workers = settings.workers ?? (databaseUrl ? Math.min(cores, MAX_WORKERS) : 1)
-// the processes share the cores: each checks envelopes on its share of them
-const cryptoThreads = settings.cryptoThreads ?? Math.max(1, Math.round(cores / workers))
+// the processes share the cores: each checks envelopes on its share of them, up to the default
+const cryptoThreads =
+  settings.cryptoThreads ?? Math.max(1, Math.min(DEFAULT_CRYPTO_THREADS, Math.round(cores / workers)))
 // connections per process: the processes together stay within PostgreSQL's default of 100
 const databasePool = settings.databasePool ?? Math.min(10, Math.max(2, Math.floor(80 / workers)))
 

@@ -6,6 +6,10 @@ import { buildSync } from 'esbuild'
 import type { CryptoJob, CryptoKeys, CryptoResult, DirectJob, RelayJob, Unsealed } from './envelopeCrypto'
 import { WorkerPool } from './workerPool'
 
+/** threads per process by default: four check about 15 000 envelopes a second, several times what one event
+ * loop serves, and each thread more is an isolate of its own to warm and collect */
+export const DEFAULT_CRYPTO_THREADS = 4
+
 const WORKER = fileURLToPath(new URL('./cryptoWorker.ts', import.meta.url))
 let bundled: string | undefined
 
@@ -27,8 +31,8 @@ function workerSource(): string {
 export class CryptoPool {
   private readonly pool: WorkerPool<CryptoJob, CryptoResult>
 
-  /** `size` threads at most; one per core by default */
-  constructor(keys: CryptoKeys, size = availableParallelism()) {
+  /** `size` threads at most */
+  constructor(keys: CryptoKeys, size = Math.min(availableParallelism(), DEFAULT_CRYPTO_THREADS)) {
     const workerData: CryptoKeys = {
       signSalt: keys.signSalt,
       keySuffix: keys.keySuffix,

@@ -12,6 +12,9 @@ import {
 } from 'node:crypto'
 import { DIRECT_MARKER, INSERT_AT, strRemove } from '../../../src/api/envelope'
 
+/** the crypto threads' name in the system's thread list */
+export const CRYPTO_THREAD_NAME = 'vartelo-crypto'
+
 /** what the crypto threads need of the deployment */
 export interface CryptoKeys {
   signSalt: string

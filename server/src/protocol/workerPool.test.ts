@@ -6,11 +6,19 @@ import { ThreadEnded, WorkerPool } from './workerPool'
 // doubles a number after a pause; 'exit' ends the thread, 'throw' throws out of it
 const DOUBLER = `
   const { parentPort } = require('node:worker_threads')
-  parentPort.on('message', ({ id, job }) => {
-    if (job === 'exit') process.exit(3)
-    if (job === 'throw') throw new Error('boom')
-    setTimeout(() => parentPort.postMessage({ id, result: job * 2 }), 20)
+  parentPort.on('message', (jobs) => {
+    for (const { id, job } of jobs) {
+      if (job === 'exit') process.exit(3)
+      if (job === 'throw') throw new Error('boom')
+      setTimeout(() => parentPort.postMessage([{ id, result: job * 2 }]), 20)
+    }
   })`
+
+// answers each job with the job and the size of the message that brought it, all in one message
+const COUNTER = `
+  const { parentPort } = require('node:worker_threads')
+  parentPort.on('message', (jobs) =>
+    parentPort.postMessage(jobs.map(({ id, job }) => ({ id, result: [job, jobs.length] }))))`
 
 let pool: WorkerPool<number | string, number>
 // a thread takes two jobs before the next one gets any
@@ -49,6 +57,20 @@ describe('the worker pool', () => {
       expect(pool.running).toBe(2)
     },
   )
+
+  it('sends the jobs of one turn in one message and gives each caller its own answer', async () => {
+    const counting = new WorkerPool<number, [number, number]>({
+      size: 1,
+      spawn: () => new Worker(COUNTER, { eval: true }),
+    })
+    try {
+      const turn = Array.from({ length: 5 }, (_, i) => counting.run(i))
+      expect(await Promise.all(turn)).toEqual([0, 1, 2, 3, 4].map((i) => [i, 5]))
+      expect(await counting.run(9)).toEqual([9, 1])
+    } finally {
+      await counting.close()
+    }
+  })
 
   it('closes: every thread ends, jobs in flight fail, new jobs are refused', async () => {
     make(2)
