@@ -248,9 +248,9 @@ describe('home shell', () => {
     expect(s.w.find('[data-tab="0"]').classes()).toContain('home__tab--on')
     expect(s.w.find('[data-tab="1"]').classes()).not.toContain('home__tab--on')
     // each tab holds both its pictures; the selected one shows by the tab's class
-    expect(s.w.findAll('[data-tab="0"] img').map((i) => i.attributes('src'))).toEqual([
-      '/static/tabbar/tab-1.png',
-      '/static/tabbar/tab-1-s.png',
+    expect(s.w.findAll('[data-tab="0"] .home__tab-icon').map((i) => i.attributes('style'))).toEqual([
+      '--cell: 0;',
+      '--cell: 1;',
     ])
   })
 

@@ -24,23 +24,29 @@ export function tabNavList(): TabItem[] {
 /** the panel of each tab the shell loads when first needed: the tab's `id` in the bar */
 export const lazyTabIds: Record<LazyTab, number> = { task: 1, play: 2, shoppingMall: 3, personal: 4 }
 
-export function tabIcon(id: number, selected: boolean): string {
-  return `/static/tabbar/tab-${id + 1}${selected ? '-s' : ''}.png`
+/** the raised middle button's pictures, the only ones large enough to have files of their own (and a WebP copy) */
+export function raisedIcon(selected: boolean): { png: string; webp: string } {
+  const base = `/static/tabbar/tab-${PLAY_TAB + 1}${selected ? '-s' : ''}`
+  return { png: `${base}.png`, webp: `${base}.webp` }
 }
 
-/** the raised middle button's pictures are the only ones large enough to gain from a WebP copy */
-export function tabIconWebp(id: number, selected: boolean): string | null {
-  return id === PLAY_TAB ? tabIcon(id, selected).replace(/\.png$/, '.webp') : null
+/** the other tabs' pictures share one file, a row of cells: each tab's own, then its selected one */
+export const TAB_SPRITE = '/static/tabbar/tabs.png'
+export const TAB_SPRITE_CELLS = 8
+
+/** the cell of `TAB_SPRITE` that holds a tab's picture */
+export function tabIconCell(id: number, selected: boolean): number {
+  const slot = id > PLAY_TAB ? id - 1 : id
+  return slot * 2 + (selected ? 1 : 0)
 }
 
 /** what the shell and its first tab, the hall, show as they open */
 export function firstPictures(): string[] {
-  const icons = tabNavList().flatMap((t) =>
-    [false, true].map((selected) => tabIconWebp(t.id, selected) ?? tabIcon(t.id, selected)),
-  )
   return [
     '/static/tabbar/tabbar-bj.webp',
-    ...icons,
+    TAB_SPRITE,
+    raisedIcon(false).webp,
+    raisedIcon(true).webp,
     '/static/redpacket/icon.svg',
     '/static/redpacket/avatar.svg',
     '/static/redpacket/bubble-left.svg',
