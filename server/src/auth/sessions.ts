@@ -8,11 +8,22 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
 
+/** how often the sessions past their end are dropped at most, milliseconds of the clock */
+const SWEEP_MS = 60_000
+const sweptAt = new WeakMap<Db, number>()
+
 export async function startSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await dropExpiredSessions(db, now)
   await insertSession(db, digest(token), memberId, now, now + SESSION_MS)
   return token
+}
+
+/** drops the sessions past their end, once a minute at most: apart from the log-ins' transactions, whose range
+ * delete would make every two log-ins at once conflict */
+export async function sweepSessions(db: Db, now: number): Promise<void> {
+  if (now - (sweptAt.get(db) ?? -Infinity) < SWEEP_MS) return
+  sweptAt.set(db, now)
+  await dropExpiredSessions(db, now)
 }
 
 /** the member whose live session the token names, or null */

@@ -2,7 +2,7 @@
 // what binds a phone number: the carrier one-tap authorisation and the SMS code.
 import { Type } from '@sinclair/typebox'
 import { PHONE } from '../auth/carrier'
-import { startSession, endSessionOf } from '../auth/sessions'
+import { startSession, endSessionOf, sweepSessions } from '../auth/sessions'
 import { keepSmsCode, SMS_DOWN } from '../auth/smsCode'
 import { deleteSmsCode } from '../store/smsCodes'
 import { useCarrierGrant } from '../store/carrierGrants'
@@ -37,8 +37,13 @@ export interface LoginData {
   taskId: string
 }
 
-async function loggedIn(db: Db, row: MemberRow, now: number): Promise<Answer<LoginData>> {
+async function loggedIn(ctx: OpContext, row: MemberRow, now: number): Promise<Answer<LoginData>> {
+  const db = ctx.tx
   const token = await startSession(db, row.id, now)
+  ctx.afterCommit(async (outside) => {
+    await sweepSessions(outside, now)
+    return null
+  })
   const task = await offlineTaskOnReturn(db, row.id, now, { hiddenAt: row.hidden_at, shownAt: row.shown_at })
   await markShown(db, row.id, now)
   return ok({ token, half: task?.half ?? 0, taskId: task?.taskId ?? '' }, '登录成功')
@@ -63,7 +68,7 @@ async function login(ctx: OpContext, v: typeof PhoneLogin.static, matched: strin
   // the digest must still be the one that matched, so a password changed meanwhile no longer lets the old one in
   if (!row || matched === null || row.password_hash !== matched) return refuse('手机号或密码错误')
   if (row.status === BARRED) return refuse('账号已被封禁')
-  return loggedIn(ctx.tx, row, ctx.now())
+  return loggedIn(ctx, row, ctx.now())
 }
 
 /** the authorisation result the app forwards: the provider's code, and the dev-only provider's signed fields */
@@ -95,7 +100,7 @@ async function appLogin(ctx: OpContext, r: WechatAuthResult, who: WechatIdentity
     row = (await findMember(ctx.tx, id)) as MemberRow
   }
   if (row.status === BARRED) return refuse('账号已被封禁')
-  return loggedIn(ctx.tx, row, now)
+  return loggedIn(ctx, row, now)
 }
 
 const Shown = Type.Union([Type.Literal('true'), Type.Literal('false')])
@@ -201,6 +206,7 @@ export const operations = [
     url: '/auth/phoneLogin',
     method: 'POST',
     needsLogin: false,
+    logsIn: true,
     value: PhoneLogin,
     before: passwordMatch,
     handle: login,
@@ -209,6 +215,7 @@ export const operations = [
     url: '/auth/appLogin',
     method: 'POST',
     needsLogin: false,
+    logsIn: true,
     value: AuthResultValue,
     before: identify,
     handle: appLogin,

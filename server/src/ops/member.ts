@@ -5,6 +5,7 @@ import { PHONE } from '../auth/carrier'
 import { hashPassword } from '../auth/password'
 import { characters } from '../rules/masks'
 import { takeSmsCode, type CodeCheck } from '../auth/smsCode'
+import type { Db } from '../store/db'
 import { grantGrabs } from '../store/grabGrants'
 import {
   findMember,
@@ -27,8 +28,16 @@ async function getInfo(ctx: OpContext): Promise<Answer> {
 
 const InviteCode = Type.String({ maxLength: 64 })
 
+const codeOf = (value: string) => value.trim().toUpperCase()
+
+/** the inviter the code names, whose counts the invitation moves */
+async function inviterNamed(db: Db, value: string): Promise<number | null> {
+  const code = codeOf(value)
+  return code !== '' && code.length <= 32 ? ((await findMemberByInviteCode(db, code))?.id ?? null) : null
+}
+
 async function setInviteCode(ctx: OpContext, value: string): Promise<Answer> {
-  const code = value.trim().toUpperCase()
+  const code = codeOf(value)
   if (code === '') return refuse('请输入邀请码')
   const me = (await findMember(ctx.tx, memberId(ctx))) as MemberRow
   if (me.inviter_id !== null) return refuse('已填写邀请人')
@@ -135,7 +144,13 @@ async function updatePrivacy(ctx: OpContext, v: typeof Privacy.static): Promise<
 
 export const operations = [
   operation({ url: '/member/getInfo', method: 'GET', readOnly: true, value: NoValue, handle: getInfo }),
-  operation({ url: '/member/setInviteCode', method: 'POST', value: InviteCode, handle: setInviteCode }),
+  operation({
+    url: '/member/setInviteCode',
+    method: 'POST',
+    value: InviteCode,
+    alsoMember: inviterNamed,
+    handle: setInviteCode,
+  }),
   operation({ url: '/member/updatePhone', method: 'POST', value: UpdatePhone, handle: updatePhone }),
   operation({ url: '/member/updateNickName', method: 'POST', value: NickName, handle: updateNickName }),
   operation({ url: '/member/updateRealName', method: 'POST', value: RealName, handle: updateRealName }),

@@ -68,6 +68,9 @@ interface Declared {
   /** writes the member's own rows alone (beside counts it adds to): it runs behind the member's lock, where no
    * other member's write can fail it for a mere read of neighbouring rows */
   ownRows?: boolean
+  /** logs in or makes a member without a token: such calls queue behind each other, as the rows they insert
+   * side by side would otherwise fail one another's serializable checks */
+  logsIn?: boolean
 }
 
 export interface OperationSpec<S extends TSchema, B = undefined> extends Declared {
@@ -76,6 +79,9 @@ export interface OperationSpec<S extends TSchema, B = undefined> extends Declare
   /** slow work that needs no transaction (a password hash), run before the transaction opens so that it holds
    * no lock meanwhile; it only reads, through `db`, and its result is the handler's third argument */
   before?(db: Db, value: StaticDecode<S>, env: BeforeContext): Promise<B>
+  /** another member whose rows it writes (an inviter whose counts it moves), looked up before the transaction:
+   * writes on one such member queue behind each other rather than fail */
+  alsoMember?(db: Db, value: StaticDecode<S>): Promise<number | null>
   handle(ctx: OpContext, value: StaticDecode<S>, before: B): Promise<Answer>
 }
 
@@ -87,6 +93,8 @@ export interface Operation extends Declared {
   read(value: unknown): { value: unknown } | null
   /** runs only with a value read, before the transaction */
   before?(db: Db, value: unknown, env: BeforeContext): Promise<unknown>
+  /** runs only with a value read, before the transaction */
+  alsoMember?(db: Db, value: unknown): Promise<number | null>
   /** runs only with a value read */
   handle(ctx: OpContext, value: unknown, before: unknown): Promise<Answer>
 }
@@ -95,6 +103,7 @@ export interface Operation extends Declared {
 export function operation<S extends TSchema, B = undefined>({
   value,
   before,
+  alsoMember,
   handle,
   ...declared
 }: OperationSpec<S, B>): Operation {
@@ -103,6 +112,7 @@ export function operation<S extends TSchema, B = undefined>({
     value,
     read: compileValue(value),
     before: before as Operation['before'],
+    alsoMember: alsoMember as Operation['alsoMember'],
     handle: handle as Operation['handle'],
   }
 }

@@ -48,6 +48,22 @@ class Replayed extends RolledBack {
   }
 }
 
+/** the line of log-ins without a token: no member has this id */
+const LOG_INS = 0
+
+/** whose line a writing call waits on: the logged-in member's (with the other member it writes), or the
+ * log-ins' */
+function lineOf(deps: DispatchDeps, op: Operation, token: string, read: { value: unknown } | null) {
+  if (op.readOnly) return undefined
+  if (token === '') return op.logsIn ? LOG_INS : undefined
+  return async () => {
+    const id = await sessionMember(deps.store.db, token, deps.now())
+    if (id === null || !read || !op.alsoMember) return id
+    const also = await op.alsoMember(deps.store.db, read.value)
+    return also === null ? id : [id, also]
+  }
+}
+
 export async function dispatch(
   deps: DispatchDeps,
   op: Operation,
@@ -66,8 +82,7 @@ export async function dispatch(
     : undefined
   const after: ((db: Store['db']) => Promise<Answer | null>)[] = []
   // a member's writes queue behind each other; the transaction checks the session again
-  const member =
-    op.readOnly || token === '' ? undefined : () => sessionMember(deps.store.db, token, deps.now())
+  const member = lineOf(deps, op, token, read)
   const mode = op.readOnly ? 'read' : op.ownRows ? 'own' : 'write'
   let answer: Answer
   try {

@@ -53,8 +53,9 @@ export interface StoreStats {
 
 export type StoreSettings = { file: string } | PostgresSettings
 
-/** a member's id, or a way to find it that the store asks only when it has a use for it */
-export type MemberKey = number | (() => Promise<number | null>)
+/** a member's id (or several members' ids), or a way to find it that the store asks only when it has a use
+ * for it */
+export type MemberKey = number | (() => Promise<number | readonly number[] | null>)
 
 /** a transaction lost to other servers' transactions on every attempt; it wrote nothing */
 export class StoreConflict extends Error {
@@ -129,12 +130,15 @@ export async function openStore(
     async transaction(how, work) {
       const { mode, member } = typeof how === 'string' ? { mode: how, member: undefined } : how
       const holding = engine.holdingMember
-      const id =
+      const key =
         holding && member !== undefined ? (typeof member === 'number' ? member : await member()) : null
+      // several members' locks are taken in the order of their ids, so two such writes never wait in a circle
+      const ids = key === null ? [] : [...new Set([key].flat())].sort((a, b) => a - b)
       // a write of the member's own rows needs the member's lock to stand in for serializable's checks
-      if (id === null) return attempts(db, mode === 'own' ? 'write' : mode, work)
-      // the lock is held across the attempts, so that a retry does not queue again behind later writes
-      return queue.run(id, () => holding!(db, id, (c) => attempts(c as Db, mode, work)))
+      if (!ids.length) return attempts(db, mode === 'own' ? 'write' : mode, work)
+      // the locks are held across the attempts, so that a retry does not queue again behind later writes
+      const locked = () => holding!(db, ids, (c) => attempts(c as Db, mode, work))
+      return ids.reduceRight((next, id) => () => queue.run(id, next), locked)()
     },
     isConflict: (e) => engine.isConflict(e),
     stats: () => ({ retries, pool: engine.poolUse?.() ?? null, syncs: engine.syncs?.() ?? null }),

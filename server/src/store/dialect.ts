@@ -72,10 +72,16 @@ export interface OpenedEngine {
   setUp(db: Kysely<any>): Promise<void>
   /** the connection pool's use, where there is one */
   poolUse?(): PoolUse
-  /** runs `work` on one connection holding the member's lock, which every process of the deployment honours,
-   * taken before `work` begins its transaction; where transactions never run side by side there is none */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  holdingMember?<T>(db: Kysely<any>, member: number, work: (db: Kysely<any>) => Promise<T>): Promise<T>
+  /** runs `work` on one connection holding the members' locks (in the order given), which every process of the
+   * deployment honours, taken before `work` begins its transaction; where transactions never run side by side
+   * there is none */
+  holdingMember?<T>(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    db: Kysely<any>,
+    members: readonly number[],
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    work: (db: Kysely<any>) => Promise<T>,
+  ): Promise<T>
   /** syncs of the log to disk begun so far, where the store syncs it itself */
   syncs?(): number
   /** after the database is closed */
@@ -324,13 +330,17 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
     // A lock of the session, taken before BEGIN: a serializable transaction's snapshot is taken by its first
     // statement, so a lock awaited inside it would still see the rows as they were before the wait. The server
     // drops it with the connection should that die before the unlock.
-    holdingMember: (db, member, work) =>
+    holdingMember: (db, members, work) =>
       db.connection().execute(async (c) => {
-        await sql`SELECT pg_advisory_lock(${locks}, ${member})`.execute(c)
+        const held: number[] = []
         try {
+          for (const member of members) {
+            await sql`SELECT pg_advisory_lock(${locks}, ${member})`.execute(c)
+            held.unshift(member)
+          }
           return await work(c)
         } finally {
-          await sql`SELECT pg_advisory_unlock(${locks}, ${member})`.execute(c)
+          for (const member of held) await sql`SELECT pg_advisory_unlock(${locks}, ${member})`.execute(c)
         }
       }),
   }
