@@ -53,21 +53,9 @@ async function send(server: StartedServer, c: Call, forwardedFor: string) {
     body: r.payload,
   })
   const a = (await res.json()) as { status: number; msg: string; data: unknown }
-  if (a.status !== 200) throw new Refused(`${c.url} refused: ${a.msg}`)
+  // members are made as a burst of sign-ups: none may be refused, so a refusal ends the run
+  if (a.status !== 200) throw new Error(`${c.url} refused: ${a.msg}`)
   return a.data
-}
-
-class Refused extends Error {}
-/** calls refused while the members were made, by their message; each is made again, as a member taps again */
-const refusedMaking: Record<string, number> = {}
-async function again<T>(work: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++)
-    try {
-      return await work()
-    } catch (e) {
-      if (!(e instanceof Refused) || attempt === 20) throw e
-      refusedMaking[e.message] = (refusedMaking[e.message] ?? 0) + 1
-    }
 }
 
 /** a member as the app makes one: a WeChat authorisation, the log-in with it (once per device), the inviter */
@@ -90,9 +78,9 @@ async function makeMember(
     return (a as { token: string }).token
   }
   const tokens: string[] = []
-  for (let d = 0; d < devices; d++) tokens.push(await again(logIn))
+  for (let d = 0; d < devices; d++) tokens.push(await logIn())
   const inviter = { method: 'POST' as const, url: '/member/setInviteCode', value: inviterCode }
-  await again(() => send(server, { ...inviter, token: tokens[0] }, forwardedFor))
+  await send(server, { ...inviter, token: tokens[0] }, forwardedFor)
   const me = { method: 'GET' as const, url: '/member/getInfo', token: tokens[0] }
   const { inviteCode } = (await send(server, me, forwardedFor)) as { inviteCode: string }
   return { id: i, tokens, forwardedFor, inviteCode }
@@ -327,7 +315,6 @@ async function main(): Promise<void> {
     }
     const took = ((performance.now() - made) / 1000).toFixed(1)
     console.log(`made ${members.length + owners.length} members in ${took} s, ${MAKING_AT_ONCE} at a time`)
-    console.log(`  refused meanwhile, each made again: ${JSON.stringify(refusedMaking)}`)
 
     line([
       'what',
