@@ -148,6 +148,7 @@ export const operations = [
     url: '/member/setInviteCode',
     method: 'POST',
     value: InviteCode,
+    signsUp: true,
     alsoMember: inviterNamed,
     handle: setInviteCode,
   }),

@@ -61,4 +61,23 @@ eachEngine('new members at once', ({ options }) => {
       .execute()
     expect(team.map((r) => r.member_id).sort((a, b) => a - b)).toEqual(invitees.map((m) => m.id))
   }, 60_000)
+
+  it("20 new members each entering a different inviter's code at once are all linked, none tried again", async () => {
+    const pairs = []
+    for (let i = 0; i < 20; i++)
+      pairs.push({ inviter: await newMember(s.app, { inviterId: 2 }), invitee: await newMember(s.app) })
+    const retries = s.app.vartelo.store.stats().retries
+    const answers = await Promise.all(
+      pairs.map(({ inviter, invitee }) =>
+        call(s.app, {
+          method: 'POST',
+          url: '/member/setInviteCode',
+          value: inviter.inviteCode,
+          token: invitee.token,
+        }),
+      ),
+    )
+    expect(answers.filter((a) => a.msg !== '添加成功')).toEqual([])
+    expect(s.app.vartelo.store.stats().retries - retries).toBe(0)
+  }, 60_000)
 })

@@ -68,9 +68,10 @@ interface Declared {
   /** writes the member's own rows alone (beside counts it adds to): it runs behind the member's lock, where no
    * other member's write can fail it for a mere read of neighbouring rows */
   ownRows?: boolean
-  /** logs in or makes a member without a token: such calls queue behind each other, as the rows they insert
-   * side by side would otherwise fail one another's serializable checks */
-  logsIn?: boolean
+  /** makes or links a new member (a log-in without a token, the inviter entry): such calls queue behind each
+   * other in the deployment, as the rows they insert side by side would otherwise fail one another's serializable
+   * checks */
+  signsUp?: boolean
 }
 
 export interface OperationSpec<S extends TSchema, B = undefined> extends Declared {

@@ -48,19 +48,20 @@ class Replayed extends RolledBack {
   }
 }
 
-/** the line of log-ins without a token: no member has this id */
-const LOG_INS = 0
+/** the line of sign-ups (log-ins without a token, inviter entries): no member has this id */
+const SIGN_UPS = 0
 
-/** whose line a writing call waits on: the logged-in member's (with the other member it writes), or the
- * log-ins' */
+/** whose lines a writing call waits on: the logged-in member's (with the other member it writes), and the
+ * sign-ups' */
 function lineOf(deps: DispatchDeps, op: Operation, token: string, read: { value: unknown } | null) {
   if (op.readOnly) return undefined
-  if (token === '') return op.logsIn ? LOG_INS : undefined
+  const lines = op.signsUp ? [SIGN_UPS] : []
+  if (token === '') return lines.length ? lines : undefined
   return async () => {
     const id = await sessionMember(deps.store.db, token, deps.now())
-    if (id === null || !read || !op.alsoMember) return id
-    const also = await op.alsoMember(deps.store.db, read.value)
-    return also === null ? id : [id, also]
+    if (id === null) return lines.length ? lines : null
+    const also = read && op.alsoMember ? await op.alsoMember(deps.store.db, read.value) : null
+    return [...lines, id, ...(also === null ? [] : [also])]
   }
 }
 

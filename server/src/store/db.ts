@@ -55,7 +55,7 @@ export type StoreSettings = { file: string } | PostgresSettings
 
 /** a member's id (or several members' ids), or a way to find it that the store asks only when it has a use
  * for it */
-export type MemberKey = number | (() => Promise<number | readonly number[] | null>)
+export type MemberKey = number | readonly number[] | (() => Promise<number | readonly number[] | null>)
 
 /** a transaction lost to other servers' transactions on every attempt; it wrote nothing */
 export class StoreConflict extends Error {
@@ -131,7 +131,7 @@ export async function openStore(
       const { mode, member } = typeof how === 'string' ? { mode: how, member: undefined } : how
       const holding = engine.holdingMember
       const key =
-        holding && member !== undefined ? (typeof member === 'number' ? member : await member()) : null
+        holding && member !== undefined ? (typeof member === 'function' ? await member() : member) : null
       // several members' locks are taken in the order of their ids, so two such writes never wait in a circle
       const ids = key === null ? [] : [...new Set([key].flat())].sort((a, b) => a - b)
       // a write of the member's own rows needs the member's lock to stand in for serializable's checks
