@@ -15,14 +15,20 @@ const setCow = (server: ServerFixture, set: { level?: number; gold?: string | nu
   server.dev<CowFigures>('cow', { phone: server.demo.phone, ...set })
 
 /** the server paths the app asks for, read back from the relay's envelopes */
-function watchCalls(page: Page): { paths(): Promise<string[]>; clear(): void } {
+function watchCalls(page: Page): { paths(): Promise<string[]>; clear(): Promise<void> } {
   let seen: Promise<string>[] = []
   page.on('request', (req) => {
     if (new URL(req.url()).pathname === '/request') seen.push(operationUrl(req))
   })
   return {
     paths: () => Promise.all(seen),
-    clear: () => {
+    // a call the paused clock already fired is sealed before it goes out: let those leave first, so that none of
+    // them lands in the next count
+    clear: async () => {
+      for (let n = -1, turns = 0; n !== seen.length && turns < 20; turns++) {
+        n = seen.length
+        await page.waitForTimeout(250)
+      }
       seen = []
     },
   }
@@ -73,12 +79,12 @@ test('on tab 2 the gold grows every six seconds and the ticker is the only traff
   expect(before).toBeGreaterThanOrEqual(500)
   await shot(page, 'cow-screen')
 
-  calls.clear()
+  await calls.clear()
   await page.clock.runFor(6000)
   await page.clock.runFor(2500)
   await expect.poll(() => goldValue(page)).toBeGreaterThan(before)
 
-  calls.clear()
+  await calls.clear()
   await page.clock.runFor(30_000)
   await expect.poll(async () => (await calls.paths()).length).toBe(6)
   expect(new Set(await calls.paths())).toEqual(new Set(['/notice/newNotice']))
@@ -151,7 +157,7 @@ test('leaving the tab stops the sound and both timers', async ({ page, server })
   // let the counter finish its run to the last value
   await page.clock.runFor(2500)
   const shown = await gold(page).textContent()
-  calls.clear()
+  await calls.clear()
   await page.clock.runFor(30_000)
   await page.waitForTimeout(300)
   expect(await calls.paths()).not.toContain('/notice/newNotice')

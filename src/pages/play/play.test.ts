@@ -601,6 +601,22 @@ describe('background sound', () => {
     expect(fakes.players[0].play).not.toHaveBeenCalled()
   })
 
+  it('sound addresses arriving after the cow record start the sound then, unless the screen has been left', async () => {
+    for (const leaves of [false, true]) {
+      fakes.players.length = 0
+      const { vm, api } = screen({ cow: () => cow({ level: 12 }) })
+      let answer!: (v: Awaited<ReturnType<typeof ok>>) => void
+      api.config.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+      vm.ontrueGetList()
+      await flushPromises()
+      if (leaves) vm.stopAudio()
+      answer({ status: 200, msg: '', data: { upgrade_mp3_1: '/a1.wav', upgrade_mp3_2: '/a2.wav' } })
+      await flushPromises()
+      const [player] = fakes.players
+      expect([player.src, player.paused]).toEqual(leaves ? ['', true] : ['/a2.wav', false])
+    }
+  })
+
   it('a cow record arriving after the host stopped the sound does not start it again', async () => {
     const { vm } = screen()
     vm.ontrueGetList()

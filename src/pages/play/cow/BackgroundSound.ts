@@ -15,6 +15,9 @@ export default defineComponent({
       audio: null as AudioPlayer | null,
       /** the sound has been started once */
       lastRecord: false,
+      /** the level the sound plays for, until the host stops it: addresses that arrive after the cow record
+       * start it then */
+      soundLevel: null as unknown,
     }
   },
   beforeUnmount() {
@@ -26,6 +29,9 @@ export default defineComponent({
       this.$api.config({ keyStr: SOUND_KEYS }).then(
         (res: Answer) => {
           this.upgrade_mp3 = recordOr(res.data, {})
+          const level = this.soundLevel
+          if (level !== null && this.audio?.src !== (this.upgrade_mp3[soundFor(level)] ?? ''))
+            this.playVoice(level)
         },
         () => {},
       )
@@ -35,6 +41,7 @@ export default defineComponent({
     playVoice(level: unknown) {
       if (this.voiceTips !== 1 || !this.audio) return
       this.lastRecord = true
+      this.soundLevel = level
       const audio = this.audio
       audio.stop()
       audio.src = this.upgrade_mp3[soundFor(level)] ?? ''
@@ -42,6 +49,7 @@ export default defineComponent({
       void audio.play()
     },
     stopVoice() {
+      this.soundLevel = null
       if (this.lastRecord && this.audio && !this.audio.paused) this.audio.stop()
     },
   },
