@@ -125,7 +125,9 @@ async function main(): Promise<void> {
       thread: s[s.length - 1].thread - s[0].thread,
     })
     const c = spent(pages[0].samples)
-    console.log(`idle ${(c.ms / 1000).toFixed(1)} s, CPU as a share of one core; the background sound ${sound}`)
+    console.log(
+      `idle ${(c.ms / 1000).toFixed(1)} s, CPU as a share of one core; the background sound ${sound}`,
+    )
     console.log(
       `${''.padEnd(26)} ${'renderer'.padStart(9)} ${'main thread'.padStart(11)} ${'GPU process'.padStart(11)}`,
     )

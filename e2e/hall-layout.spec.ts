@@ -27,7 +27,10 @@ async function expectHeaderAndNewestInSight(page: Page): Promise<void> {
   await expect(page.getByText('提现', { exact: true })).toBeInViewport()
 }
 
-test('the hall keeps its header in view and its newest bubble above the tab bar', async ({ page, server }) => {
+test('the hall keeps its header in view and its newest bubble above the tab bar', async ({
+  page,
+  server,
+}) => {
   await phoneLogin(page, server.demo)
   await closeInterstitial(page)
   await expect(page.getByTestId('bubble').first()).toBeVisible()

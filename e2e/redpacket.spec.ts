@@ -75,7 +75,9 @@ test('one grab reads the same time on its details and in "积分明细", whateve
   server,
 }) => {
   // the suite's phone is set to another zone than the service's
-  expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).not.toBe('Asia/Shanghai')
+  expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).not.toBe(
+    'Asia/Shanghai',
+  )
   await phoneLogin(page, server.demo)
   await closeInterstitial(page)
   const hall = page.getByTestId('hall')
@@ -92,7 +94,10 @@ test('one grab reads the same time on its details and in "积分明细", whateve
   await expect(details.getByTestId('receiver').first()).toBeVisible()
   // the newest receiver is this grab: the server's own text, to the minute
   const times = await details.locator('.details__row-time').allTextContents()
-  const grabbedAt = times.map((t) => t.trim().slice(0, 16)).sort().at(-1)
+  const grabbedAt = times
+    .map((t) => t.trim().slice(0, 16))
+    .sort()
+    .at(-1)
   expect(grabbedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   await details.getByRole('button', { name: '返回' }).click()
 

@@ -52,7 +52,6 @@ export interface TestServerOptions {
   chatOrigin?: string
 }
 
-
 /** a server on a fresh data directory and a fresh database */
 export async function testServer(o: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), 'vartelo-test-'))

@@ -11,13 +11,7 @@ import { ACTIVE_WINDOW_MS, GRADES, gradeChosen, gradeOut, returnUpRefusal } from
 import { putInBag } from '../store/bag'
 import { teamFiguresOf } from '../store/team'
 import { addEvent } from '../store/cowEvents'
-import {
-  accruedCow,
-  countLevelUp,
-  countReincarnation,
-  saveCow,
-  type CowRow,
-} from '../store/cows'
+import { accruedCow, countLevelUp, countReincarnation, saveCow, type CowRow } from '../store/cows'
 import type { Db } from '../store/db'
 import { findMember } from '../store/members'
 import { findTask, payTask, startTask, type OfflineTaskRow } from '../store/offlineTasks'
