@@ -1,7 +1,6 @@
 // @vitest-environment node
 // `npm run backup` of a server's SQLite store while members withdraw: the copy, served on a folder of its own,
 // holds the ledger.
-import { spawn } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,19 +9,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { loadDeployment } from './deployment'
 import { ledgerProblems, startMain, walletMembers, withdrawalLoad } from './moneyLoad'
+import { runCommand } from './testing'
 
 const BACKUP = fileURLToPath(new URL('./backup.ts', import.meta.url))
 
-function backup(dataDir: string, file: string): Promise<{ code: number | null; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', BACKUP, file], {
-    env: { ...process.env, VARTELO_DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout.on('data', (t: Buffer) => (out += t.toString()))
-  child.stderr.on('data', (t: Buffer) => (out += t.toString()))
-  return new Promise((r) => child.on('exit', (code) => r({ code, out })))
-}
+const backup = (dataDir: string, file: string) => runCommand(BACKUP, [file], { VARTELO_DATA_DIR: dataDir })
 
 let cleanup: (() => Promise<void>)[] = []
 afterEach(async () => {
@@ -71,13 +62,10 @@ describe('npm run backup', () => {
   }, 90_000)
 
   it('refuses a store on PostgreSQL, naming the way to back it up', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', BACKUP, '/tmp/never.db'], {
-      env: { ...process.env, DATABASE_URL: 'postgres://u@127.0.0.1:9/db' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { code, out } = await runCommand(BACKUP, ['/tmp/never.db'], {
+      DATABASE_URL: 'postgres://u@127.0.0.1:9/db',
     })
-    let out = ''
-    child.stderr.on('data', (t: Buffer) => (out += t.toString()))
-    expect(await new Promise((r) => child.on('exit', r))).toBe(1)
+    expect(code).toBe(1)
     expect(out).toContain('pg_dump')
   }, 30_000)
 })

@@ -1,6 +1,5 @@
 // @vitest-environment node
 // `npm run migrate` started three times at once on a fresh store: every migration is applied exactly once.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,19 +8,11 @@ import { afterEach, expect, it } from 'vitest'
 import { migrations } from './store/migrations'
 import { freshDatabase } from './store/testDatabases'
 import { eachEngine } from './testEngines'
+import { runCommand } from './testing'
 
 const MIGRATE = fileURLToPath(new URL('./migrate.ts', import.meta.url))
 
-function migrate(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MIGRATE], {
-    env: { ...process.env, DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout.on('data', (t: Buffer) => (out += t.toString()))
-  child.stderr.on('data', (t: Buffer) => (out += t.toString()))
-  return new Promise((r) => child.on('exit', (code) => r({ code, out })))
-}
+const migrate = (env: Record<string, string>) => runCommand(MIGRATE, [], env)
 
 let cleanup: (() => Promise<void>)[] = []
 afterEach(async () => {

@@ -239,6 +239,22 @@ export const SESSIONS = [
   ['two sessions', 2],
 ] as const
 
+/** runs one of the server's commands (a `.ts` file) to its end, with what it printed on either stream */
+export function runCommand(
+  file: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], {
+    env: { ...process.env, DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout.on('data', (t: Buffer) => (out += t.toString()))
+  child.stderr.on('data', (t: Buffer) => (out += t.toString()))
+  return new Promise((r) => child.on('exit', (code) => r({ code, out })))
+}
+
 export interface ServerProcess {
   child: ChildProcess
   address: string
