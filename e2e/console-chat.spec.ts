@@ -2,7 +2,7 @@
 // console, and the answer appears on the member's page without a reload.
 import { closeConsoles, consoleShot, openScreen, operator } from './console-steps'
 import { expect, test } from './fixtures'
-import { closeInterstitial, openRoute, phoneLogin, shot } from './journey-steps'
+import { closeInterstitial, openRoute, phoneLogin, shot, slidIn } from './journey-steps'
 
 test.afterEach(closeConsoles)
 
@@ -16,6 +16,7 @@ test('a member writes in the chat, the operator replies in the console, and the 
   await phoneLogin(page, server.demo)
   await closeInterstitial(page)
   await openRoute(page, 'chat')
+  await slidIn(page, 'pages/personal/chat')
   const chat = page.frameLocator('[data-page="pages/personal/chat"] iframe')
   await expect(chat.getByTestId('visitor-name')).toHaveText('客服测试<b>')
   await expect(chat.locator('html[data-ready="1"]')).toHaveCount(1)

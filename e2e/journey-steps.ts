@@ -42,6 +42,14 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-overlay:visible, .van-toast:visible, .van-dialog:visible')).toHaveCount(0)
 }
 
+/** waits until the page at `path` has slid into place: a tap inside a frame during the slide lands where the frame
+ * was, since only the frame's own content is checked for being still */
+export async function slidIn(page: Page, path: string): Promise<void> {
+  await page
+    .locator(`[data-page="${path}"]`)
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+}
+
 export async function phoneLogin(page: Page, demo: DemoAccount): Promise<void> {
   await page.goto('/')
   await expect(page.getByText('微信登录')).toBeVisible()
