@@ -251,4 +251,39 @@ eachEngine('the red-packet rules in the console', ({ options }) => {
       })
     })
   })
+
+  describe('either record', () => {
+    type Shown = Record<string, unknown> & { version: number }
+    /** the shown values sent back in another key order, as a client may */
+    const reordered = (values: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(values).reverse())
+    it.each([
+      {
+        path: '/packets/schedule',
+        record: 'schedule',
+        name: '红包计划',
+        // the memos as typed, with spaces round them
+        same: ({ spentToday: _, nextTime: __, ...f }: Shown) =>
+          reordered({ ...f, memos: (f.memos as string[]).map((m) => ` ${m} `) }),
+      },
+      {
+        path: '/packets/grabs',
+        record: 'grabs',
+        name: '领取次数规则',
+        same: ({ packetLimitDesc: _, ...r }: Shown) => reordered(r),
+      },
+    ])('$path: saving what is saved changes nothing; a save over another version is refused', async (c) => {
+      await hall()
+      const shown = (await rules())[c.record] as Shown
+      const audits = await countRows(db(), 'audit_log')
+      expect(await editor.post(c.path, c.same(shown))).toEqual({ status: 200, body: shown })
+      expect((await rules())[c.record]).toEqual(shown)
+      expect(await countRows(db(), 'audit_log')).toBe(audits)
+      // the version is checked before the values are compared
+      expect(await editor.post(c.path, { ...c.same(shown), version: shown.version + 1 })).toEqual({
+        status: 409,
+        body: { error: `${c.name}已被他人修改，请刷新后再改` },
+      })
+    })
+  })
 })

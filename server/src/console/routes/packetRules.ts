@@ -1,6 +1,5 @@
 // The red-packet screen's rules: the world packets' schedule (senders, period, memos, shares, points and the
-// daily budget) and the grant rules for grabs. Each is saved whole, only over the version the operator's diff
-// was made against, with its audit row in the same transaction.
+// daily budget) and the grant rules for grabs, each a record saved whole over its version.
 import { Type } from '@sinclair/typebox'
 import { postDue } from '../../ops/redpacket'
 import { chinaTime, dayNumber } from '../../rules/chinaTime'
@@ -21,10 +20,9 @@ import {
   SCHEDULE_LIMITS,
   type ScheduleForm,
 } from '../packetRules'
-import { consoleRoute, ConsoleError, type ConsoleRoute } from '../route'
+import { consoleRoute, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
-
-const STALE = '已被他人修改，请刷新后再改'
+import { saveVersioned, type VersionedRecord } from '../versioned'
 
 // shapes only: the ranges are checked with texts that say what is wrong
 const Count = Type.Number()
@@ -77,7 +75,42 @@ function scheduleView(s: Schedule, now: number) {
 
 const grabsView = (r: GrabRules & { version: number }) => ({ ...r, packetLimitDesc: packetLimitDesc(r) })
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+const SCHEDULE: VersionedRecord<Schedule, ScheduleForm> = {
+  name: '红包计划',
+  action: 'packet.schedule',
+  object: 'packet_schedule',
+  async refusal(tx, form) {
+    const refused = scheduleRefusal(form)
+    if (refused) return refused
+    for (const id of form.senders) if (!(await findMember(tx, id))) return `发送人${id}不存在`
+    return null
+  },
+  clean: (form) => formOf(planChangeOf(form)),
+  async read(ctx) {
+    // what fell due under the old plan posts under it; the new one goes on from the next number
+    await postDue(ctx.tx, ctx.now)
+    return readSchedule(ctx.tx)
+  },
+  valuesOf: formOfSchedule,
+  async write(ctx, s, form) {
+    const change = planChangeOf(form)
+    const epoch = replannedEpoch(s.plan, s.nextSeq, ctx.now, change.periodMs)
+    const saved = await saveSchedule(ctx.tx, s.version, change, { firstSeq: s.nextSeq, epoch })
+    return saved ? readSchedule(ctx.tx) : null
+  },
+}
+
+const GRAB_RULES: VersionedRecord<GrabRules & { version: number }, GrabRules> = {
+  name: '领取次数规则',
+  action: 'grab.rules',
+  object: 'grab_rules',
+  refusal: async (_tx, rules) => grabRulesRefusal(rules),
+  clean: (rules) => Object.fromEntries(GRAB_RULE_KEYS.map((k) => [k, rules[k]])) as unknown as GrabRules,
+  read: (ctx) => readGrabRules(ctx.tx),
+  valuesOf: ({ version: _, ...rules }) => rules,
+  write: async (ctx, { version }, rules) =>
+    (await saveGrabRules(ctx.tx, version, rules)) ? { ...rules, version: version + 1 } : null,
+}
 
 export const packetRuleRoutes: ConsoleRoute[] = [
   consoleRoute({
@@ -96,25 +129,8 @@ export const packetRuleRoutes: ConsoleRoute[] = [
     url: '/packets/schedule',
     allow: ALLOW.editing,
     body: ScheduleBody,
-    async handle(ctx, { body }) {
-      const { version, ...form } = body
-      const refused = scheduleRefusal(form)
-      if (refused) throw new ConsoleError(400, refused)
-      for (const id of form.senders)
-        if (!(await findMember(ctx.tx, id))) throw new ConsoleError(400, `发送人${id}不存在`)
-      // what fell due under the old plan posts under it; the new one goes on from the next number
-      await postDue(ctx.tx, ctx.now)
-      const s = await readSchedule(ctx.tx)
-      if (s.version !== version) throw new ConsoleError(409, `红包计划${STALE}`)
-      const before = formOfSchedule(s)
-      const change = planChangeOf(form)
-      const after = formOf(change)
-      if (sameJson(before, after)) return scheduleView(s, ctx.now)
-      const epoch = replannedEpoch(s.plan, s.nextSeq, ctx.now, change.periodMs)
-      if (!(await saveSchedule(ctx.tx, version, change, { firstSeq: s.nextSeq, epoch })))
-        throw new ConsoleError(409, `红包计划${STALE}`)
-      await ctx.audit('packet.schedule', 'packet_schedule', before, after)
-      return scheduleView(await readSchedule(ctx.tx), ctx.now)
+    async handle(ctx, { body: { version, ...form } }) {
+      return scheduleView(await saveVersioned(ctx, SCHEDULE, version, form), ctx.now)
     },
   }),
   consoleRoute({
@@ -122,17 +138,8 @@ export const packetRuleRoutes: ConsoleRoute[] = [
     url: '/packets/grabs',
     allow: ALLOW.editing,
     body: GrabsBody,
-    async handle(ctx, { body }) {
-      const { version, ...rules } = body
-      const refused = grabRulesRefusal(rules)
-      if (refused) throw new ConsoleError(400, refused)
-      const { version: current, ...before } = await readGrabRules(ctx.tx)
-      if (current !== version) throw new ConsoleError(409, `领取次数规则${STALE}`)
-      const after = Object.fromEntries(GRAB_RULE_KEYS.map((k) => [k, rules[k]])) as unknown as GrabRules
-      if (sameJson(before, after)) return grabsView({ ...before, version })
-      if (!(await saveGrabRules(ctx.tx, version, after))) throw new ConsoleError(409, `领取次数规则${STALE}`)
-      await ctx.audit('grab.rules', 'grab_rules', before, after)
-      return grabsView({ ...after, version: version + 1 })
+    async handle(ctx, { body: { version, ...rules } }) {
+      return grabsView(await saveVersioned(ctx, GRAB_RULES, version, rules))
     },
   }),
 ]
