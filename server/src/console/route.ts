@@ -2,7 +2,7 @@
 // query and body, and a handler that runs in one transaction with the operator who called it. Every change writes
 // its audit row through `ctx.audit`, in that same transaction. A route on one object finds it with `pathObject`
 // inside that transaction, so the row it audits as "before" is the one its change replaces.
-import type { Static, TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyReply } from 'fastify'
 import { insertAudit, type AuditAction } from '../store/audit'
 import type { Db, Tx } from '../store/db'
@@ -116,6 +116,11 @@ export async function pathObject<T>(
   if (row === null || row === undefined) throw notFound(kind.name)
   return { id, row, ref: kind.ref(id) }
 }
+
+/** a page's key in a query: the page starts after the row it names (`nextKey` of the page before) */
+export const Before = Type.Optional(Type.Integer({ minimum: 1 }))
+/** the query of a list paged by key alone */
+export const PageQuery = Type.Object({ before: Before })
 
 /** the key the next page starts after: the last row's, when this page came full */
 export const nextKey = (rows: readonly { id: number }[], size: number): number | null =>

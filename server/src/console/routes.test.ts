@@ -336,7 +336,11 @@ eachEngine('console routes', ({ options }) => {
     expect(shares.reduce((a, r) => a + Number(r.points), 0)).toBe(10_000)
     expect((await e.get('/packets')).body.rows[0]).toMatchObject({
       id,
+      senderId: 1,
+      nickName: expect.any(String),
       memo: '运营红包',
+      points: 10_000,
+      yuan: '1',
       num: 7,
       grabbed: 0,
       scheduled: false,

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { chinaTime } from '../../rules/chinaTime'
 import { auditPage } from '../../store/audit'
 import { listOperators } from '../../store/operators'
-import { consoleRoute, nextKey, type ConsoleRoute } from '../route'
+import { Before, consoleRoute, nextKey, type ConsoleRoute } from '../route'
 import { ALLOW } from '../roles'
 
 const PAGE = 50
@@ -16,7 +16,7 @@ export const auditRoutes: ConsoleRoute[] = [
     query: Type.Object({
       operator: Type.Optional(Type.Integer({ minimum: 1 })),
       action: Type.Optional(Type.String({ maxLength: 64 })),
-      before: Type.Optional(Type.Integer({ minimum: 1 })),
+      before: Before,
     }),
     async handle(ctx, { query }) {
       const rows = await auditPage(ctx.tx, {

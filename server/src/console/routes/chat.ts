@@ -11,7 +11,15 @@ import {
   type ConversationRow,
   type MessageRow,
 } from '../../store/chat'
-import { ConsoleError, consoleRoute, objectKind, pathObject, type ConsoleRoute } from '../route'
+import {
+  Before,
+  ConsoleError,
+  PageQuery,
+  consoleRoute,
+  objectKind,
+  pathObject,
+  type ConsoleRoute,
+} from '../route'
 import { ALLOW } from '../roles'
 
 const CONVERSATIONS = 30
@@ -38,7 +46,7 @@ export const chatRoutes: ConsoleRoute[] = [
     method: 'GET',
     url: '/chat',
     allow: ALLOW.chat,
-    query: Type.Object({ before: Type.Optional(Type.Integer({ minimum: 1 })) }),
+    query: PageQuery,
     async handle(ctx, { query }) {
       const rows = await conversationsQuery(ctx.tx, { before: query.before, size: CONVERSATIONS }).execute()
       return {
@@ -62,7 +70,7 @@ export const chatRoutes: ConsoleRoute[] = [
     allow: ALLOW.chat,
     query: Type.Object({
       after: Type.Optional(Type.Integer({ minimum: 0 })),
-      before: Type.Optional(Type.Integer({ minimum: 1 })),
+      before: Before,
     }),
     async handle(ctx, { query, params }) {
       const { row: c } = await pathObject(ctx.tx, params, CONVERSATION)

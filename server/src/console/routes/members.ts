@@ -26,7 +26,15 @@ import { addNotice } from '../../store/notices'
 import { propMovementPage } from '../../store/propMovements'
 import { MEMBER_STATUS, type MemberStatus } from '../../store/schema'
 import { liveSessionsOf } from '../../store/sessions'
-import { consoleRoute, ConsoleError, nextKey, objectKind, pathObject, type ConsoleRoute } from '../route'
+import {
+  Before,
+  consoleRoute,
+  ConsoleError,
+  nextKey,
+  objectKind,
+  pathObject,
+  type ConsoleRoute,
+} from '../route'
 import { ALLOW } from '../roles'
 
 /** the wallet record's kind for an operator's adjustment */
@@ -47,7 +55,6 @@ const listEntry = (m: MemberListRow) => ({
 })
 
 const PAGE = 20
-const Before = Type.Optional(Type.Integer({ minimum: 1 }))
 
 const Search = Type.Object({
   q: Type.String({ maxLength: 64, default: '' }),

@@ -15,7 +15,15 @@ import {
   pendingList,
 } from '../../store/pendingPackets'
 import { findPacket, insertPacket, packetList, receivers } from '../../store/redPackets'
-import { consoleRoute, ConsoleError, nextKey, objectKind, pathObject, type ConsoleRoute } from '../route'
+import {
+  consoleRoute,
+  ConsoleError,
+  nextKey,
+  PageQuery,
+  objectKind,
+  pathObject,
+  type ConsoleRoute,
+} from '../route'
 import { ALLOW } from '../roles'
 
 const PACKET = objectKind('packet', '红包', findPacket)
@@ -45,22 +53,27 @@ function dueAt(time: string, now: number): number {
   return at
 }
 
+/** who sent a packet, waiting or posted, its memo and its points, as both lists show them */
+const sentBy = (senderId: number, nickName: string, memo: string, points: number) => ({
+  senderId,
+  nickName,
+  memo,
+  points,
+  yuan: yuanOfPoints(points),
+})
+
 export const packetRoutes: ConsoleRoute[] = [
   consoleRoute({
     method: 'GET',
     url: '/packets',
     allow: ALLOW.editing,
-    query: Type.Object({ before: Type.Optional(Type.Integer({ minimum: 1 })) }),
+    query: PageQuery,
     async handle(ctx, { query }) {
       const rows = await packetList(ctx.tx, PAGE, query.before)
       return {
         rows: rows.map((p) => ({
           id: p.id,
-          senderId: p.sender_id,
-          nickName: p.nick_name,
-          memo: p.memo,
-          points: p.points,
-          yuan: yuanOfPoints(p.points),
+          ...sentBy(p.sender_id, p.nick_name, p.memo, p.points),
           num: p.num,
           grabbed: p.grabbed,
           scheduled: p.seq !== null,
@@ -127,11 +140,7 @@ export const packetRoutes: ConsoleRoute[] = [
       return {
         rows: rows.map((p) => ({
           id: p.id,
-          senderId: p.senderId,
-          nickName: p.nickName,
-          memo: p.memo,
-          points: p.points,
-          yuan: yuanOfPoints(p.points),
+          ...sentBy(p.senderId, p.nickName, p.memo, p.points),
           num: p.shares.length,
           dueTime: chinaTime(p.dueAt),
           // its time has come: the next hall read posts it
