@@ -5,7 +5,7 @@ import type { GetModuleInfo, ManualChunkMeta } from 'rollup'
 
 /** the kit's widgets, with the helpers and styles they are built of */
 const KIT_WIDGETS =
-  /\/node_modules\/(vant\/es\/(action-bar|action-bar-button|badge|button|composables|config-provider|dialog|icon|loading|locale|overlay|popup|style|toast|utils)\/|@vant\/use\/)/
+  /\/node_modules\/(vant\/es\/(badge|composables|config-provider|icon|loading|locale|overlay|popup|style|toast|utils)\/|@vant\/use\/)/
 /** the app's side of the kit, the envelope with its hashing, and the page helpers of the layers that the log-in
  * page and the home shell both open (the WeChat authorisation, the advertisements) */
 const KIT_OWN = /\/src\/(utils\/ui-kit|api\/envelope|platform\/dom)\.ts$|\/node_modules\/@noble\/hashes\//

@@ -1,8 +1,6 @@
-// The UI kit's toast and dialog, with their styles: loaded once the launch screen is up, since nothing on the way
-// there shows either. Taken from the widgets' own modules: the kit's index names every widget, and the kit's
-// file (build/start-chunks.ts) would take along all those the app uses.
-import 'vant/es/dialog/style/index'
+// The UI kit's toasts, with their styles: loaded once the launch screen is up, since nothing on the way there shows
+// one. Taken from the widgets' own modules: the kit's index names every widget, and the kit's file
+// (build/start-chunks.ts) would take along all those the app uses.
 import 'vant/es/toast/style/index'
 
-export { closeDialog, showDialog } from 'vant/es/dialog'
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'

@@ -1,14 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from './ui-kit'
+import { closeToast, showLoadingToast, showToast as vantToast } from './ui-kit'
+import { closeDialog, showDialog } from './ui-dialog'
 import { hideLoading, loadUiKit, showLoading, showModal, showToast } from './ui'
 
 vi.mock('./ui-kit', () => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
-  closeDialog: vi.fn(),
-  showDialog: vi.fn(),
 }))
+vi.mock('./ui-dialog', () => ({ closeDialog: vi.fn(), showDialog: vi.fn() }))
 
 describe('UI helpers', () => {
   beforeAll(() => loadUiKit())
@@ -118,7 +118,8 @@ describe('UI helpers', () => {
     vi.resetModules()
     const fresh = await import('./ui')
     const kit = await import('./ui-kit')
-    vi.mocked(kit.showDialog).mockResolvedValueOnce('confirm')
+    const dialog = await import('./ui-dialog')
+    vi.mocked(dialog.showDialog).mockResolvedValueOnce('confirm')
     fresh.showLoading()
     fresh.showToast({ title: '服务器的消息' })
     // the toast took the indicator's place: hiding the indicator leaves it
@@ -128,7 +129,7 @@ describe('UI helpers', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     const order = (f: unknown) => vi.mocked(f as () => void).mock.invocationCallOrder[0]
     expect(order(kit.showLoadingToast)).toBeLessThan(order(kit.showToast))
-    expect(order(kit.showToast)).toBeLessThan(order(kit.showDialog))
+    expect(order(kit.showToast)).toBeLessThan(order(dialog.showDialog))
     expect(kit.closeToast).not.toHaveBeenCalled()
   })
 })

@@ -2,25 +2,40 @@
 import type { ToastType } from 'vant'
 
 type Kit = typeof import('./ui-kit')
+type Dialogs = typeof import('./ui-dialog')
 
-let kit: Kit | null = null
-let kitLoading: Promise<Kit> | null = null
-
-/** fetches the kit's code ahead of the first toast or dialog */
-export function loadUiKit(): Promise<Kit> {
-  kitLoading ??= import('./ui-kit').then(
-    (loaded) => (kit = loaded),
-    (e: unknown) => {
-      // the next toast or dialog asks again
-      kitLoading = null
-      throw e
+/** a module fetched once, on the first call that needs it; a failed fetch is tried again by the next call */
+function fetchedOnce<T>(load: () => Promise<T>) {
+  let loaded: T | null = null
+  let loading: Promise<T> | null = null
+  return {
+    get: () => loaded,
+    load(): Promise<T> {
+      loading ??= load().then(
+        (module) => (loaded = module),
+        (e: unknown) => {
+          loading = null
+          throw e
+        },
+      )
+      return loading
     },
-  )
-  return kitLoading
+  }
 }
+
+const toasts = fetchedOnce(() => import('./ui-kit'))
+// the dialog's file imports the kit's (its popup and overlay): waiting for both keeps a dialog behind the toasts
+// asked for before it
+const dialogs = fetchedOnce<Dialogs>(() =>
+  Promise.all([toasts.load(), import('./ui-dialog')]).then(([, d]) => d),
+)
+
+/** fetches the toasts' code ahead of the first toast */
+export const loadUiKit = (): Promise<Kit> => toasts.load()
 
 /** runs `use` at once when the kit is there, else once it has arrived; calls keep their order either way */
 function withKit(what: string, use: (k: Kit) => void): void {
+  const kit = toasts.get()
   if (kit) use(kit)
   else loadUiKit().then(use, (e: unknown) => console.error(`${what}:`, e))
 }
@@ -110,13 +125,13 @@ export function showModal(options: ModalOptions, signal?: AbortSignal): Promise<
 }
 
 function openDialog(options: ModalOptions, signal?: AbortSignal): Promise<ModalAnswer> {
+  const k = dialogs.get()
   // a dialog whose code cannot be fetched is answered as cancelled, like one taken away
-  if (!kit)
-    return loadUiKit().then(
+  if (!k)
+    return dialogs.load().then(
       () => (signal?.aborted ? Promise.reject<ModalAnswer>(CANCELLED) : openDialog(options, signal)),
       () => Promise.reject<ModalAnswer>(CANCELLED),
     )
-  const k = kit
   const shown = k.showDialog({
     title: options.title,
     message: options.content,
