@@ -28,7 +28,7 @@ const offline = VitePWA({
     icons: [{ src: '/static/logo.png', sizes: '240x240', type: 'image/png', purpose: 'any' }],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,png,jpg,webp,svg,wav,webmanifest}'],
+    globPatterns: ['**/*.{js,css,png,jpg,webp,svg,wav,woff2,webmanifest}'],
     globIgnores: ['index.html', 'sw-page.js', '.vite/**', 'console/**'],
     navigateFallback: null,
     importScripts: ['/sw-page.js'],
@@ -58,7 +58,8 @@ const offline = VitePWA({
 const pages = vue({ template: { transformAssetUrls: { includeAbsolute: false } } })
 
 export default defineConfig({
-  plugins: [iconSubset(), pages, offline, precompress()],
+  // the log-in page's consent tick is drawn before any tap: its glyphs come with the kit's styles
+  plugins: [iconSubset(['src/pages/login/login.vue']), pages, offline, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: {
@@ -91,7 +92,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'console/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'console/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
     // a server test on PostgreSQL migrates a schema of its own first, which a loaded machine makes slow
