@@ -72,9 +72,10 @@ export default defineConfig({
       output: {
         manualChunks: startChunks(
           here('index.html'),
-          // the shell, and the pull-down its page has
+          // the shell, the pull-down its page has, and the code of the pages behind the log-in
           [
             'src/pages/index/home.vue',
+            'src/pages-member.ts',
             'node_modules/vant/es/pull-refresh/index.mjs',
             'node_modules/vant/es/pull-refresh/style/index.mjs',
           ].map(here),

@@ -1,0 +1,42 @@
+// The code of the pages behind the log-in, by path. A file of its own: each loader carries the list of files its
+// page needs, and the launch and log-in screens open none of these pages; it travels with the home shell
+// (vite.config.ts), which every member's start opens first.
+import type { PageEntry } from '@/platform/runtime'
+
+export const memberPages: Record<string, PageEntry['load']> = {
+  'pages/index/red_packet_details': () => import('@/pages/index/red_packet_details.vue'),
+  'pages/index/my_red_packets': () => import('@/pages/index/my_red_packets.vue'),
+  'pages/index/my_red_packets_details': () => import('@/pages/index/my_red_packets_details.vue'),
+  'pages/index/integral_detail': () => import('@/pages/index/integral_detail.vue'),
+  'pages/index/withdraw_deposit': () => import('@/pages/index/withdraw_deposit.vue'),
+  'pages/play/play': () => import('@/pages/play/play.vue'),
+  'pages/play/my_knapsack': () => import('@/pages/play/my_knapsack.vue'),
+  'pages/play/present': () => import('@/pages/play/present.vue'),
+  'pages/play/friendship': () => import('@/pages/play/friendship.vue'),
+  'pages/play/invited_to_record': () => import('@/pages/play/invited_to_record.vue'),
+  'pages/play/playing_method': () => import('@/pages/play/playing_method.vue'),
+  'pages/play/returns_detailed': () => import('@/pages/play/returns_detailed.vue'),
+  'pages/play/ranking_list': () => import('@/pages/play/ranking_list.vue'),
+  'pages/task/task': () => import('@/pages/task/task.vue'),
+  'pages/shoppingMall/shopping_mall': () => import('@/pages/shoppingMall/shopping_mall.vue'),
+  'pages/personal/personal': () => import('@/pages/personal/personal.vue'),
+  'pages/personal/help': () => import('@/pages/personal/help.vue'),
+  'pages/personal/help_detail': () => import('@/pages/personal/help_detail.vue'),
+  'pages/personal/set': () => import('@/pages/personal/set.vue'),
+  'pages/personal/privacy_set': () => import('@/pages/personal/privacy_set.vue'),
+  'pages/personal/social_signal': () => import('@/pages/personal/social_signal.vue'),
+  'pages/personal/edit_nickname': () => import('@/pages/personal/edit_nickname.vue'),
+  'pages/personal/sign_in': () => import('@/pages/personal/sign_in.vue'),
+  'pages/personal/sign_in_rules': () => import('@/pages/personal/sign_in_rules.vue'),
+  'pages/personal/system_news': () => import('@/pages/personal/system_news.vue'),
+  'pages/personal/shouquan_phone': () => import('@/pages/personal/shouquan_phone.vue'),
+  'pages/personal/binding_phone': () => import('@/pages/personal/binding_phone.vue'),
+  'pages/personal/about_us': () => import('@/pages/personal/about_us.vue'),
+  'pages/personal/authentication': () => import('@/pages/personal/authentication.vue'),
+  'pages/personal/avatar_cropprt': () => import('@/pages/personal/avatar_cropprt.vue'),
+  'pages/personal/fill_in_the_inviter': () => import('@/pages/personal/fill_in_the_inviter.vue'),
+  'pages/personal/my_inviter': () => import('@/pages/personal/my_inviter.vue'),
+  'pages/personal/my_wallets': () => import('@/pages/personal/my_wallets.vue'),
+  'pages/personal/chat': () => import('@/pages/personal/chat.vue'),
+  'pages/personal/my_wallets_details': () => import('@/pages/personal/my_wallets_details.vue'),
+}
