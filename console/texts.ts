@@ -1,5 +1,6 @@
 // The console's own texts that several screens share.
 import type { AuditAction } from '../server/src/store/audit'
+import { MEMBER_STATUS, type MemberStatus } from '../server/src/store/schema'
 import type { Me } from './api'
 
 export const ROLE_NAMES: Record<Me['role'], string> = {
@@ -9,9 +10,19 @@ export const ROLE_NAMES: Record<Me['role'], string> = {
   support: '客服',
 }
 
-export const MEMBER_STATUS: Record<number, string> = { 1: '正常', 2: '禁止提现', 3: '封禁' }
+export { MEMBER_STATUS }
 
-export const statusName = (s: number) => MEMBER_STATUS[s] ?? '正常'
+export const STATUS_NAMES: Record<MemberStatus, string> = {
+  [MEMBER_STATUS.normal]: '正常',
+  [MEMBER_STATUS.withdrawalBarred]: '禁止提现',
+  [MEMBER_STATUS.barred]: '封禁',
+}
+
+export const statusName = (s: number) => STATUS_NAMES[s as MemberStatus] ?? '正常'
+
+/** the colour of a member's status tag: the further barred, the louder */
+export const statusTag = (s: number) =>
+  s === MEMBER_STATUS.barred ? 'danger' : s === MEMBER_STATUS.withdrawalBarred ? 'warning' : 'success'
 
 export const WITHDRAWAL_TYPES: Record<number, string> = { 1: '红包余额', 2: '钱包' }
 

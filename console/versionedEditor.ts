@@ -1,6 +1,7 @@
 // A form over a record saved whole by its version: the draft follows the record as loaded or saved; the operator
 // confirms the diff of what the draft would save; a save that meets a newer version (409) reloads the record and
 // keeps the draft, so the next diff is against what is saved now.
+import { showFailure } from './failure'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import { ref, watch, type Ref } from 'vue'
@@ -47,7 +48,7 @@ export function versionedEditor<T extends { version: number }, F extends object>
       ElMessage.success('已保存')
       o.saved(saved)
     } catch (e) {
-      ElMessage.error((e as Error).message)
+      showFailure(e)
       if (e instanceof ApiError && e.status === 409) {
         confirming.value = false
         keepDraft = true
