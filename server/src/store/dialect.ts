@@ -225,6 +225,9 @@ export function openSqlite(
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // a statement's journal (an insert of many rows) and RETURNING's rows stay in memory: on disk each is a file
+  // opened, unlinked and closed in /var/tmp on the event loop
+  db.pragma('temp_store = MEMORY')
   const barrier = new SyncBarrier(wal.sync)
   return {
     dialect: new ImmediateSqliteDialect({ database: preparedOnce(db) }, db, barrier),
