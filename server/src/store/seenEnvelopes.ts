@@ -18,7 +18,7 @@ const inserted = (db: Db, rows: { digest: string; seen_until: number }[]) =>
   db
     .insertInto('seen_envelopes')
     .values(rows)
-    .onConflict((oc) => oc.column('digest').doNothing())
+    .onConflict((oc) => oc.columns(['seen_until', 'digest']).doNothing())
     .returning('digest')
 
 // a writing call remembers its one envelope in its own transaction

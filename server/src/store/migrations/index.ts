@@ -28,6 +28,7 @@ import { packetRules } from './070-packet-rules'
 import { pendingPackets } from './071-pending-packets'
 import { chat } from './075-chat'
 import { payoutDay } from './080-payout-day'
+import { envelopeOrder } from './086-envelope-order'
 
 export const migrations: Migration[] = [
   core,
@@ -58,4 +59,5 @@ export const migrations: Migration[] = [
   pendingPackets,
   chat,
   payoutDay,
+  envelopeOrder,
 ]
