@@ -1,6 +1,7 @@
 // Log-in tokens: 256 random bits handed to the app once; the server keeps only their digest.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../store/db'
+import type { MemberRow } from '../store/schema'
 import { dropExpiredSessions, endSession, insertSession, liveSessionMember } from '../store/sessions'
 
 export const SESSION_MS = 30 * 24 * 3600 * 1000
@@ -28,6 +29,11 @@ export async function sweepSessions(db: Db, now: number): Promise<void> {
 
 /** the member whose live session the token names, or null */
 export async function sessionMember(db: Db, token: string, now: number): Promise<number | null> {
+  return (await sessionHolder(db, token, now))?.id ?? null
+}
+
+/** the same member's row, read in the one statement that checks the session */
+export async function sessionHolder(db: Db, token: string, now: number): Promise<MemberRow | null> {
   return TOKEN.test(token) ? liveSessionMember(db, digest(token), now) : null
 }
 

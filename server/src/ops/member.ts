@@ -18,12 +18,12 @@ import {
 import { isInTeam } from '../store/team'
 import { takenByOther, TAKEN } from './auth'
 import { memberRecord } from './memberRecord'
-import { memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
+import { loggedIn, memberId, ok, operation, refuse, type Answer, type OpContext } from './types'
 import { NoValue } from './values'
 
 async function getInfo(ctx: OpContext): Promise<Answer> {
-  const row = (await findMember(ctx.tx, memberId(ctx))) as MemberRow
-  return ok(await memberRecord(ctx.tx, row))
+  // a read writes nothing: the row the session check read is the member's
+  return ok(await memberRecord(ctx.tx, loggedIn(ctx).atStart))
 }
 
 const InviteCode = Type.String({ maxLength: 64 })

@@ -3,7 +3,7 @@
 import { absenceEarnings, grownHalf } from '../rules/offline'
 import { cowOf, markCowSeen } from '../store/cows'
 import type { Db } from '../store/db'
-import { findMember } from '../store/members'
+import type { MemberRow } from '../store/members'
 import { insertTask, setTaskHalf, unpaidTaskOf } from '../store/offlineTasks'
 
 export interface OfflineTask {
@@ -37,10 +37,13 @@ export async function offlineTaskOnReturn(
 
 /** Before a value-changing call of a member whose app reported itself in the background: the call ends the
  * absence, which is priced now, at the level the cow held meanwhile, before the call can change that level. */
-export async function endAbsence(db: Db, memberId: number, now: number): Promise<void> {
-  const m = await findMember(db, memberId)
-  if (m && m.hidden_at !== null && m.hidden_at > (m.shown_at ?? 0))
-    await offlineTaskOnReturn(db, memberId, now, { hiddenAt: m.hidden_at, shownAt: m.shown_at })
+export async function endAbsence(
+  db: Db,
+  m: Pick<MemberRow, 'id' | 'hidden_at' | 'shown_at'>,
+  now: number,
+): Promise<void> {
+  if (m.hidden_at !== null && m.hidden_at > (m.shown_at ?? 0))
+    await offlineTaskOnReturn(db, m.id, now, { hiddenAt: m.hidden_at, shownAt: m.shown_at })
 }
 
 /** after a value-changing call: a sign of life at the level the cow holds now */

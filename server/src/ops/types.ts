@@ -5,6 +5,7 @@ import type { Deployment } from '../deployment'
 import type { RuleSettings } from '../rules/settings'
 import type { Services } from '../services'
 import type { Db, Tx } from '../store/db'
+import type { MemberRow } from '../store/schema'
 import { compileValue } from './values'
 
 /** the answer body of every operation */
@@ -19,6 +20,9 @@ export interface Answer<T = unknown> {
 
 export interface Member {
   id: number
+  /** its row as the session check read it, at the start of the call's transaction: before the call wrote
+   * anything, so only for what runs before the call's first write */
+  atStart: MemberRow
 }
 
 export interface OpContext {
@@ -124,6 +128,10 @@ export const refuse = (msg: string): Answer<null> => ({ status: 500, msg, data: 
 
 /** the logged-in member's id; the relay runs an operation that needs a log-in only with one */
 export function memberId(ctx: OpContext): number {
+  return loggedIn(ctx).id
+}
+
+export function loggedIn(ctx: OpContext): Member {
   if (!ctx.member) throw new Error('operation run without a logged-in member')
-  return ctx.member.id
+  return ctx.member
 }

@@ -1,11 +1,10 @@
 // Runs one operation for a request that passed its checks: the session, the log-in and inviter rules, the
 // value's schema, and one transaction in which a refusal writes nothing.
-import { sessionMember } from '../auth/sessions'
+import { sessionHolder, sessionMember } from '../auth/sessions'
 import type { Deployment } from '../deployment'
 import type { RuleSettings } from '../rules/settings'
 import type { Services } from '../services'
 import { StoreConflict, type Store } from '../store/db'
-import { inviterOf } from '../store/members'
 import { rememberEnvelopes, type SeenEnvelope } from '../store/seenEnvelopes'
 import { endAbsence, signOfLife } from '../ops/offline'
 import { refuse, type Answer, type Operation } from '../ops/types'
@@ -91,14 +90,15 @@ export async function dispatch(
       // a transaction tried again starts its list afresh
       after.length = 0
       if (envelope && !(await rememberEnvelopes(tx, [envelope.seen])).size) throw new Replayed()
-      const id = token === '' ? null : await sessionMember(tx, token, deps.now())
-      if (op.needsLogin !== false && id === null) return EXPIRED
-      if (op.needsInviter && id !== null && (await inviterOf(tx, id)) === null) return NO_INVITER
+      // the session and the member's row in one statement
+      const holder = token === '' ? null : await sessionHolder(tx, token, deps.now())
+      if (op.needsLogin !== false && holder === null) return EXPIRED
+      if (op.needsInviter && holder !== null && holder.inviter_id === null) return NO_INVITER
       if (!read) return BAD_VALUE
       const ctx = {
         tx,
         now: deps.now,
-        member: id === null ? null : { id },
+        member: holder === null ? null : { id: holder.id, atStart: holder },
         token,
         deployment: deps.deployment,
         rules: deps.rules,
@@ -107,11 +107,11 @@ export async function dispatch(
         ...request,
       }
       // every value-changing call is a sign of life: it ends an absence and records the cow's level
-      const living = !op.readOnly && !op.reportsPresence && id !== null
-      if (living) await endAbsence(tx, id, deps.now())
+      const living = !op.readOnly && !op.reportsPresence && holder !== null
+      if (living) await endAbsence(tx, holder, deps.now())
       const { keepsWrites, ...answer } = await op.handle(ctx, read.value, before)
       if (!succeeded(answer) && !keepsWrites) throw new RolledBack(answer)
-      if (living && succeeded(answer)) await signOfLife(tx, id, deps.now())
+      if (living && succeeded(answer)) await signOfLife(tx, holder.id, deps.now())
       return answer
     })
   } catch (e) {

@@ -1,7 +1,7 @@
 // Log-in sessions, kept by the SHA-256 digest of their token only.
 import { compiledOnce } from './compiledOnce'
 import type { Db } from './db'
-import { BARRED } from './schema'
+import { BARRED, type MemberRow } from './schema'
 
 export async function insertSession(
   db: Db,
@@ -20,15 +20,16 @@ const liveSession = compiledOnce((db, digest: string, now: number) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
-    .select('sessions.member_id')
+    .selectAll('members')
     .where('sessions.token_digest', '=', digest)
     .where('sessions.expires_at', '>', now)
     .where('members.status', '!=', BARRED),
 )
 
-/** the member of a live session, or null; a barred member's sessions are never live */
-export async function liveSessionMember(db: Db, digest: string, now: number): Promise<number | null> {
-  return (await liveSession(db, digest, now)).rows[0]?.member_id ?? null
+/** the member of a live session, its row read with the session, or null; a barred member's sessions are never
+ * live */
+export async function liveSessionMember(db: Db, digest: string, now: number): Promise<MemberRow | null> {
+  return (await liveSession(db, digest, now)).rows[0] ?? null
 }
 
 export async function endSession(db: Db, digest: string): Promise<void> {
