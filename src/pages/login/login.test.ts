@@ -113,6 +113,7 @@ describe('log-in page', () => {
     // nothing of a half log-in is stored
     expect(p.vuex.mock.calls.filter((c) => c[0] === 'vuex_token' && c[1] === '')).toEqual([])
     await p.tap()
+    await flushPromises()
     expect(oauth.authorizeWeixin).toHaveBeenCalledTimes(2)
   })
 })
