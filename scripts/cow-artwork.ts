@@ -240,14 +240,16 @@ const pictures: Picture[] = [
   },
 ]
 
-/** the moving pictures' frame: 0.1 s, the frame rate of an animated picture, which the screen's counters share */
-const FRAME_MS = 100
+/** the moving pictures' frame: 0.2 s. Each frame of an animated picture costs the renderer a frame of its own
+ * (the picture's tile decoded and drawn again, then the screen drawn): at 5 a second the two pictures cost half
+ * what they do at 10, and the cow's steps are still a pixel or so */
+const FRAME_MS = 200
 
 /** twice the size the screen shows them at */
 const DENSITY = 2
 
-// the cow of the screen, 170 px wide: a gentle bob on its feet and a nod of its head, down and back in 12 frames each
-const SWING_FRAMES = 12
+// the cow of the screen, 170 px wide: a gentle bob on its feet and a nod of its head, down and back in 6 frames each
+const SWING_FRAMES = 6
 const cowFrames = Array.from({ length: 2 * SWING_FRAMES }, (_, k) => {
   const at = (k < SWING_FRAMES ? k : 2 * SWING_FRAMES - k) / SWING_FRAMES
   return `<g transform="translate(200 330) scale(1 ${1 - 0.03 * at}) translate(-200 -330)">
@@ -255,8 +257,8 @@ const cowFrames = Array.from({ length: 2 * SWING_FRAMES }, (_, k) => {
 })
 const COW_SHOWN = 170 / 400
 
-// the level bar's stripes, a tile as tall as the bar that moves on by its width in 10 frames
-const STRIPES = { width: 22, height: 12, frames: 10 }
+// the level bar's stripes, a tile as tall as the bar that moves on by its width in a second
+const STRIPES = { width: 22, height: 12, frames: 1000 / FRAME_MS }
 const stripesFrames = Array.from({ length: STRIPES.frames }, (_, k) => {
   const { width: w, height: h } = STRIPES
   const shift = (k * w) / STRIPES.frames

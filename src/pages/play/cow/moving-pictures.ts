@@ -1,6 +1,6 @@
 // The screen's two animated pictures: the cow and the level bar's stripes. The browser plays each from the frame
 // it is first drawn in, so the screen shows the two at once, when both have arrived: in step, their frames are
-// drawn together, 10 a second, instead of each in frames of its own.
+// drawn together, 5 a second, instead of each in frames of its own.
 
 export const STRIPES = '/static/play/stripes.webp'
 

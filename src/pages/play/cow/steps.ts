@@ -1,5 +1,5 @@
-// One clock for every moving piece of the cow screen: the pieces move in steps of 0.1 s, the frame rate of an
-// animated picture, and all of them on the same 100 ms grid, so every step of the screen is one frame and between
+// One clock for every moving piece of the cow screen: the pieces move in steps of 0.1 s, half the frame of its
+// animated pictures, and all of them on the same 100 ms grid, so every step of the screen is one frame and between
 // steps nothing runs. A running CSS animation or transition would have the browser draw 60 frames a second however
 // few of them change.
 
