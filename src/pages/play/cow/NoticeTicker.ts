@@ -31,7 +31,10 @@ export default defineComponent({
           const content: unknown = res.data?.content
           // an empty or unreadable answer keeps the titles shown
           if (!Array.isArray(content) || content.length === 0) return
-          this.list = content.map((n) => String(recordOr<{ title?: unknown }>(n, {}).title ?? ''))
+          const titles = content.map((n) => String(recordOr<{ title?: unknown }>(n, {}).title ?? ''))
+          // the same titles again (the usual answer) leave the list as it is: a new one renders the whole screen
+          const same = titles.length === this.list.length && titles.every((t, i) => t === this.list[i])
+          if (!same) this.list = titles
         },
         () => {},
       )
