@@ -3,9 +3,12 @@
 // against 1, 2 and 4 server processes on one throw-away cluster, in rounds one after another. Beside it, several
 // devices of each of a few members writing at once. Prints the calls answered per second and the ratios to one
 // process, the refused calls, the latency percentiles, the CPU of the server and of PostgreSQL per call and what
-// PostgreSQL's connections were waiting for.
+// PostgreSQL's connections were waiting for. The CPU per call is split between the servers, PostgreSQL, the load
+// clients and whatever else ran on the machine meanwhile, beside how many of its cores were busy: on a shared
+// machine that tells whether the code or the machine set the pace. PG_SCALE_BEFORE=DIR runs the server of another
+// checkout beside this one's, the two alternated in every round, on the same members and database.
 import { fork } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,6 +28,8 @@ const WINDOW_MS = knob('PG_SCALE_WINDOW_MS', 8000)
 const ROUNDS = knob('PG_SCALE_ROUNDS', 2)
 const CLIENTS = knob('PG_SCALE_CLIENTS', 6)
 const CONNECTIONS = knob('PG_SCALE_CONNECTIONS', 64)
+/** the checkout to compare with, run alternately with this one */
+const BEFORE = process.env.PG_SCALE_BEFORE
 const DEVICE_MEMBERS = 100
 const DEVICES = 4
 const DEVICE_WRITES = 5
@@ -35,6 +40,8 @@ const LOADER = fileURLToPath(new URL('./lib/memberLoader.ts', import.meta.url))
 
 // the members reach the servers through one proxy in front, each from an address of its own
 process.env.TRUST_PROXY = '127.0.0.1'
+// the servers answer calls only: no app to build or serve
+process.env.VARTELO_DIST = join(tmpdir(), 'vartelo-bench-pgscale-no-app')
 const addressOf = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
 
 interface Member {
@@ -150,6 +157,21 @@ interface Row {
   databaseCpuPerCall: number
   rollbacks: number
   waits: string
+  clientCpuPerCall: number
+  /** CPU of everything else on the machine (other work, the kernel's own) */
+  otherCpuPerCall: number
+  /** the machine's cores busy on average over the window */
+  coresBusy: number
+}
+
+/** CPU seconds the whole machine has been busy (all cores, the kernel's time and waits for the disk left out) */
+function machineBusySeconds(): number {
+  const [user, nice, system, , , irq, softirq, steal] = readFileSync('/proc/stat', 'utf8')
+    .split('\n')[0]
+    .split(/\s+/)
+    .slice(1)
+    .map(Number)
+  return (user + nice + system + irq + softirq + steal) / 100
 }
 
 const rollbacks = async (client: pg.Client) =>
@@ -192,10 +214,12 @@ async function measure(
     for (const r of await Promise.all(ready)) if (r.error) throw new Error(r.error)
     const reports = clients.map(next)
     const waits = new Waits(sampler)
-    let cpu = { server: 0, database: 0, rollbacks: 0 }
+    let cpu = { server: 0, database: 0, machine: 0, at: 0, rollbacks: 0 }
     const mark = async () => ({
       server: server.cpuSeconds(),
       database: databaseCpu?.() ?? NaN,
+      machine: machineBusySeconds(),
+      at: performance.now(),
       rollbacks: await rollbacks(client),
     })
     const opened = setTimeout(async () => {
@@ -211,6 +235,8 @@ async function measure(
     const end = closed ?? (await mark())
     for (const r of done) if (r.error) throw new Error(r.error)
     const answered = done.reduce((a, r) => a + r.done, 0)
+    const perCall = (from: number, to: number) => ((to - from) / answered) * 1e6
+    const clientCpu = done.reduce((a, r) => a + r.cpuSeconds, 0)
     const refusals: Record<string, number> = {}
     for (const r of done)
       for (const [msg, n] of Object.entries(r.refused)) refusals[msg] = (refusals[msg] ?? 0) + n
@@ -221,8 +247,13 @@ async function measure(
       refused: Object.values(refusals).reduce((a, n) => a + n, 0),
       refusals,
       latencies: done.flatMap((r) => r.latencies).sort((a, b) => a - b),
-      serverCpuPerCall: ((end.server - cpu.server) / answered) * 1e6,
-      databaseCpuPerCall: ((end.database - cpu.database) / answered) * 1e6,
+      serverCpuPerCall: perCall(cpu.server, end.server),
+      databaseCpuPerCall: perCall(cpu.database, end.database),
+      clientCpuPerCall: perCall(0, clientCpu),
+      otherCpuPerCall:
+        perCall(cpu.machine, end.machine) -
+        perCall(cpu.server + (cpu.database || 0), end.server + clientCpu + (end.database || 0)),
+      coresBusy: (end.machine - cpu.machine) / ((end.at - cpu.at) / 1000),
       rollbacks: end.rollbacks - cpu.rollbacks,
       waits: waits.stop(),
     }
@@ -257,6 +288,12 @@ function show(r: Row) {
     String(r.rollbacks),
   ])
   if (r.refused) console.log(`  refused: ${JSON.stringify(r.refusals)}`)
+  const database = Number.isNaN(r.databaseCpuPerCall) ? '' : `, PostgreSQL ${r.databaseCpuPerCall.toFixed(0)}`
+  console.log(
+    `  CPU per call, µs: servers ${r.serverCpuPerCall.toFixed(0)}${database}, load clients ` +
+      `${r.clientCpuPerCall.toFixed(0)}, the rest of the machine ${r.otherCpuPerCall.toFixed(0)}; ` +
+      `${r.coresBusy.toFixed(1)} of ${availableParallelism()} cores busy`,
+  )
   console.log(`  PostgreSQL connections (mean): ${r.waits || 'none busy'}; load average ${load()}`)
 }
 
@@ -302,8 +339,8 @@ async function main(): Promise<void> {
   try {
     await client.connect()
     await sampler.connect()
-    const start = (workers: number) =>
-      startServer({ dataDir, databaseUrl: db.url, workers, cryptoThreads: 1 })
+    const start = (workers: number, o: { production?: boolean; root?: string } = {}) =>
+      startServer({ dataDir, databaseUrl: db.url, workers, cryptoThreads: 1, ...o })
     let server = await start(Math.max(...PROCESSES))
     const made = performance.now()
     let members: Member[], owners: Member[]
@@ -333,52 +370,61 @@ async function main(): Promise<void> {
       rows.set(r.what, [...(rows.get(r.what) ?? []), r])
     }
     const rhythmWindow = { fromMs: WARM_MS, untilMs: WARM_MS + WINDOW_MS }
+    // this checkout and the one compared with take turns, the first of each pair alternating
+    const sides = BEFORE ? [{ name: ' (after)' }, { name: ' (before)', root: BEFORE }] : [{ name: '' }]
+    let pairs = 0
     for (let round = 0; round < ROUNDS; round++)
-      for (const n of PROCESSES) {
-        server = await start(n)
-        try {
-          const label = `${n} process${n > 1 ? 'es' : ''}`
-          record(
-            await measure(
-              `members' rhythm, ${label}`,
-              server,
-              rhythm(members),
-              rhythmWindow,
-              client,
-              sampler,
-              cluster.cpuSeconds,
-            ),
-          )
-          record(
-            await measure(
-              `${DEVICES} devices of a member writing, ${label}`,
-              server,
-              devices(owners),
-              { fromMs: 0, untilMs: 60_000 },
-              client,
-              sampler,
-              cluster.cpuSeconds,
-            ),
-          )
-        } finally {
-          await server.close()
+      for (const n of PROCESSES)
+        for (const side of pairs++ % 2 ? [...sides].reverse() : sides) {
+          // as a deployment runs: no dev endpoints, no dev clock read at every call
+          server = await start(n, { production: true, root: side.root })
+          try {
+            const label = `${n} process${n > 1 ? 'es' : ''}${side.name}`
+            record(
+              await measure(
+                `members' rhythm, ${label}`,
+                server,
+                rhythm(members),
+                rhythmWindow,
+                client,
+                sampler,
+                cluster.cpuSeconds,
+              ),
+            )
+            record(
+              await measure(
+                `${DEVICES} devices of a member writing, ${label}`,
+                server,
+                devices(owners),
+                { fromMs: 0, untilMs: 60_000 },
+                client,
+                sampler,
+                cluster.cpuSeconds,
+              ),
+            )
+          } finally {
+            await server.close()
+          }
         }
-      }
 
-    const range = (what: string) => {
-      const r = (rows.get(what) ?? []).map((x) => x.perSecond)
-      return { best: Math.max(...r), low: Math.min(...r) }
-    }
-    const one = range(`members' rhythm, 1 process`)
-    console.log(`calls/s, best and lowest of ${ROUNDS} rounds:`)
-    for (const n of PROCESSES) {
-      const label = `members' rhythm, ${n} process${n > 1 ? 'es' : ''}`
-      const r = range(label)
-      const ratio =
-        n > 1
-          ? `; ${n}×/1×, best: ${(r.best / one.best).toFixed(2)} (target ${n === 2 ? '1.8' : '3.2'} or more)`
-          : ''
-      console.log(`  ${label}: ${r.low.toFixed(0)}–${r.best.toFixed(0)}${ratio}`)
+    if (!ROUNDS) console.log('no rounds measured (PG_SCALE_ROUNDS=0): no calls per second and no ratios')
+    for (const side of ROUNDS ? sides : []) {
+      const range = (n: number) => {
+        const r = (rows.get(`members' rhythm, ${n} process${n > 1 ? 'es' : ''}${side.name}`) ?? []).map(
+          (x) => x.perSecond,
+        )
+        return { best: Math.max(...r), low: Math.min(...r) }
+      }
+      const one = range(1)
+      console.log(`members' rhythm${side.name}, calls/s, lowest–best of ${ROUNDS} rounds:`)
+      for (const n of PROCESSES) {
+        const r = range(n)
+        const ratio =
+          n > 1
+            ? `; ${n}×/1×, best: ${(r.best / one.best).toFixed(2)} (target ${n === 2 ? '1.8' : '3.2'} or more)`
+            : ''
+        console.log(`  ${n} process${n > 1 ? 'es' : ''}: ${r.low.toFixed(0)}–${r.best.toFixed(0)}${ratio}`)
+      }
     }
     const refused = [...rows.values()].flat().reduce((a, r) => a + r.refused, 0)
     console.log(`refused calls in all rows: ${refused} (target 0)`)

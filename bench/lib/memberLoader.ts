@@ -38,6 +38,8 @@ export interface MemberReport {
   latencies: number[]
   /** answers other than success over the whole run, by their message */
   refused: Record<string, number>
+  /** this process's CPU seconds within the window (to the last answer, when that comes first) */
+  cpuSeconds: number
   error?: string
 }
 
@@ -121,8 +123,16 @@ async function run(o: MemberOrder, texts: string[][][]): Promise<MemberReport> {
     new Promise<Connection>((resolve) => (free.length ? resolve(free.pop()!) : queue.push(resolve)))
   const give = (c: Connection) => (queue.length ? queue.shift()!(c) : free.push(c))
 
-  const report: MemberReport = { done: 0, ms: 0, latencies: [], refused: {} }
+  const report: MemberReport = { done: 0, ms: 0, latencies: [], refused: {}, cpuSeconds: 0 }
   const start = performance.now()
+  const cpu = () => {
+    const { user, system } = process.cpuUsage()
+    return (user + system) / 1e6
+  }
+  let opened = cpu()
+  let closed: number | null = null
+  const opening = setTimeout(() => (opened = cpu()), o.fromMs)
+  const closing = setTimeout(() => (closed = cpu()), o.untilMs)
   const since = () => performance.now() - start
   const member = async (r: Routine, rounds: string[][]) => {
     await sleep(r.startMs)
@@ -145,6 +155,9 @@ async function run(o: MemberOrder, texts: string[][][]): Promise<MemberReport> {
     }
   }
   await Promise.all(o.routines.map((r, i) => member(r, texts[i])))
+  clearTimeout(opening)
+  clearTimeout(closing)
+  report.cpuSeconds = (closed ?? cpu()) - opened
   connections.forEach((c) => c.close())
   if (failed) throw failed
   return report
@@ -152,7 +165,9 @@ async function run(o: MemberOrder, texts: string[][][]): Promise<MemberReport> {
 
 process.once('message', async (o: MemberOrder) => {
   const failure = (e: unknown) =>
-    process.send!({ done: 0, ms: 0, latencies: [], refused: {}, error: String(e) }, () => process.exit(1))
+    process.send!({ done: 0, ms: 0, latencies: [], refused: {}, cpuSeconds: 0, error: String(e) }, () =>
+      process.exit(1),
+    )
   try {
     const texts = await prepare(o)
     process.send!({ ready: true })

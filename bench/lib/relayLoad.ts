@@ -37,6 +37,8 @@ export interface ServerSettings {
   /** production, as a real server runs, with providers that are never called; development (the dev endpoints,
    * the dev clock read on every request) otherwise */
   production?: boolean
+  /** another checkout whose server is started instead of this one's (a before-and-after comparison) */
+  root?: string
 }
 
 /** `npm start` on the folder, logging warnings only, on a free loopback port */
@@ -56,7 +58,8 @@ export async function startServer(s: ServerSettings): Promise<StartedServer> {
   // RELAY_BENCH_PROFILE=DIR: each server writes a CPU profile of its main thread there when it stops
   const profile = process.env.RELAY_BENCH_PROFILE
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', MAIN], {
+  const main = s.root ? join(s.root, 'server/src/main.ts') : MAIN
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', main], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
