@@ -103,18 +103,18 @@ export async function openStore(
   }
   let retries = 0
   const queue = memberQueue()
-  const attempts = async <T>(on: Db, mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T> => {
+  const once = async <T>(mode: TxMode, work: (tx: Tx) => Promise<T>): Promise<T> => {
+    const tx = db.transaction()
+    const s = engine.settings(mode)
+    const begun = s.isolationLevel ? tx.setIsolationLevel(s.isolationLevel) : tx
+    const result = await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(work)
+    await engine.settled?.(mode)
+    return result
+  }
+  const attempts = async <T>(run: () => Promise<T>): Promise<T> => {
     for (let attempt = 1; ; attempt++) {
       try {
-        const tx = on.transaction()
-        const s = engine.settings(mode)
-        const begun = s.isolationLevel ? tx.setIsolationLevel(s.isolationLevel) : tx
-        const result = await (s.accessMode ? begun.setAccessMode(s.accessMode) : begun).execute(async (t) => {
-          await engine.opening?.(mode, t)
-          return work(t)
-        })
-        await engine.settled?.(mode)
-        return result
+        return await run()
       } catch (e) {
         if (!engine.isConflict(e)) throw e
         if (attempt === ATTEMPTS) throw new StoreConflict()
@@ -127,7 +127,7 @@ export async function openStore(
     engine: engine.forms.engine,
     db,
     migrated,
-    async transaction(how, work) {
+    async transaction<T>(how: Parameters<Store['transaction']>[0], work: (tx: Tx) => Promise<T>) {
       const { mode, member } = typeof how === 'string' ? { mode: how, member: undefined } : how
       const holding = engine.holdingMember
       const key =
@@ -135,9 +135,10 @@ export async function openStore(
       // several members' locks are taken in the order of their ids, so two such writes never wait in a circle
       const ids = key === null ? [] : [...new Set([key].flat())].sort((a, b) => a - b)
       // a write of the member's own rows needs the member's lock to stand in for serializable's checks
-      if (!ids.length) return attempts(db, mode === 'own' ? 'write' : mode, work)
+      if (!ids.length) return attempts(() => once(mode === 'own' ? 'write' : mode, work))
       // the locks are held across the attempts, so that a retry does not queue again behind later writes
-      const locked = () => holding!(db, ids, (c) => attempts(c as Db, mode, work))
+      const locked = () =>
+        holding!<T>(db, ids, mode, (attempt) => attempts(() => attempt((c) => work(c as Tx))))
       return ids.reduceRight((next, id) => () => queue.run(id, next), locked)()
     },
     isConflict: (e) => engine.isConflict(e),

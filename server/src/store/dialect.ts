@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import {
   CompiledQuery,
   PostgresDialect,
+  PostgresDriver,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -15,6 +16,7 @@ import {
   type Driver,
   type Expression,
   type Kysely,
+  type PostgresDialectConfig,
   type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely'
@@ -60,9 +62,6 @@ export interface OpenedEngine {
   forms: SchemaForms
   /** the settings of a transaction of the mode */
   settings(mode: TxMode): TransactionSettings
-  /** what a transaction of the mode runs first, where the settings alone cannot say it */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  opening?(mode: TxMode, tx: Kysely<any>): Promise<void>
   /** what a transaction of the mode waits for once it has ended, before its result is used */
   settled?(mode: TxMode): Promise<void>
   /** a failure that says another transaction got there first, so the whole transaction may run again */
@@ -72,15 +71,17 @@ export interface OpenedEngine {
   setUp(db: Kysely<any>): Promise<void>
   /** the connection pool's use, where there is one */
   poolUse?(): PoolUse
-  /** runs `work` on one connection holding the members' locks (in the order given), which every process of the
-   * deployment honours, taken before `work` begins its transaction; where transactions never run side by side
-   * there is none */
+  /** runs `attempts` on one connection holding the members' locks (taken in the order given), which every process
+   * of the deployment honours; each `attempt` there runs `work` in one transaction of the mode, the first one begun
+   * once the locks are held, and they are let go with the commit that succeeds or once `attempts` ends; where
+   * transactions never run side by side there is none */
   holdingMember?<T>(
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     db: Kysely<any>,
     members: readonly number[],
+    mode: TxMode,
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    work: (db: Kysely<any>) => Promise<T>,
+    attempts: (attempt: (work: (tx: Kysely<any>) => Promise<T>) => Promise<T>) => Promise<T>,
   ): Promise<T>
   /** syncs of the log to disk begun so far, where the store syncs it itself */
   syncs?(): number
@@ -265,6 +266,51 @@ const MIGRATION_LOCK = 0x7661_7274
 const memberLocks = (schema = 'public') =>
   createHash('sha256').update(`member writes in ${schema}`).digest().readInt32BE(0)
 
+// PostgreSQL runs read uncommitted as read committed; the store asks for it to mark a write whose commit need not
+// reach the disk
+const PG_UNSYNCED: TransactionSettings = { isolationLevel: 'read uncommitted', accessMode: 'read write' }
+
+// value-changing transactions see the database as if they ran one after another; reads see one snapshot; keyed
+// writes are guarded by their unique keys
+const pgSettings = (mode: TxMode): TransactionSettings =>
+  mode === 'read'
+    ? { isolationLevel: 'repeatable read', accessMode: 'read only' }
+    : mode === 'write'
+      ? { isolationLevel: 'serializable', accessMode: 'read write' }
+      : mode === 'own'
+        ? { isolationLevel: 'repeatable read', accessMode: 'read write' }
+        : mode === 'keyed-unsynced'
+          ? PG_UNSYNCED
+          : { isolationLevel: 'read committed', accessMode: 'read write' }
+
+/** the statements that begin a transaction of these settings: an unsynced one's commit returns before the WAL
+ * reaches the disk, so that a crash loses at most the last few, never half of one */
+const pgBeginning = (s: TransactionSettings): string[] =>
+  s.isolationLevel === PG_UNSYNCED.isolationLevel
+    ? ['START TRANSACTION ISOLATION LEVEL READ COMMITTED READ WRITE', 'SET LOCAL synchronous_commit = off']
+    : [
+        ['START TRANSACTION', s.isolationLevel && `ISOLATION LEVEL ${s.isolationLevel}`, s.accessMode]
+          .filter(Boolean)
+          .join(' '),
+      ]
+
+/** each transaction begins in one round trip, its settings' statements sent together */
+class PgDriver extends PostgresDriver {
+  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+    await connection.executeQuery(CompiledQuery.raw(pgBeginning(settings).join('; ')))
+  }
+}
+
+class PgDialect extends PostgresDialect {
+  constructor(private readonly config: PostgresDialectConfig) {
+    super(config)
+  }
+
+  override createDriver(): Driver {
+    return new PgDriver(this.config)
+  }
+}
+
 export interface PostgresSettings {
   url: string
   /** the schema the server's tables live in (tests give each server its own); public by default */
@@ -291,7 +337,7 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
   pool.on('connect', (client) => client.on('error', () => {}))
   const locks = memberLocks(o.schema)
   return {
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PgDialect({ pool }),
     forms: {
       engine: 'postgresql',
       autoId: (col) => col.primaryKey().generatedByDefaultAsIdentity(),
@@ -306,20 +352,7 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
         await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx)
       },
     },
-    // value-changing transactions see the database as if they ran one after another; reads see one snapshot;
-    // keyed writes are guarded by their unique keys
-    settings: (mode) =>
-      mode === 'read'
-        ? { isolationLevel: 'repeatable read', accessMode: 'read only' }
-        : mode === 'write'
-          ? { isolationLevel: 'serializable', accessMode: 'read write' }
-          : mode === 'own'
-            ? { isolationLevel: 'repeatable read', accessMode: 'read write' }
-            : { isolationLevel: 'read committed', accessMode: 'read write' },
-    opening: async (mode, tx) => {
-      // the commit returns before the WAL reaches the disk; a crash loses at most the last few, never half of one
-      if (mode === 'keyed-unsynced') await sql`SET LOCAL synchronous_commit = off`.execute(tx)
-    },
+    settings: pgSettings,
     isConflict: (e) => CONFLICTS.has((e as { code?: string } | null)?.code ?? ''),
     setUp: async (db) => {
       if (o.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(o.schema)}`.execute(db)
@@ -330,20 +363,45 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
       idle: pool.idleCount,
       waiting: pool.waitingCount,
     }),
-    // A lock of the session, taken before BEGIN: a serializable transaction's snapshot is taken by its first
-    // statement, so a lock awaited inside it would still see the rows as they were before the wait. The server
-    // drops it with the connection should that die before the unlock.
-    holdingMember: (db, members, work) =>
+    // A lock of the session, taken in a transaction of its own that ends before the work's begins: a snapshot
+    // taken before the wait would not see the writes waited for. The server drops it with the connection should
+    // that die first. The statements of each step go in one round trip (a simple query, which takes no
+    // parameters: the ids are written in, whole numbers only).
+    holdingMember: (db, members, mode, attempts) =>
       db.connection().execute(async (c) => {
-        const held: number[] = []
-        try {
-          for (const member of members) {
-            await sql`SELECT pg_advisory_lock(${locks}, ${member})`.execute(c)
-            held.unshift(member)
+        for (const m of members) if (!Number.isSafeInteger(m)) throw new Error(`not a member's id: ${m}`)
+        const lock = members.map((m) => `SELECT pg_advisory_lock(${locks}, ${m})`)
+        const unlock = [...members].reverse().map((m) => `SELECT pg_advisory_unlock(${locks}, ${m})`)
+        const begin = pgBeginning(pgSettings(mode))
+        const run = (statements: string[]) => sql.raw(statements.join('; ')).execute(c)
+        let held = false
+        const take = async () => {
+          try {
+            await run(['BEGIN', ...lock, 'COMMIT', ...begin])
+          } catch (e) {
+            // whichever locks were taken before the failure go too
+            await run(['ROLLBACK', ...unlock])
+            throw e
           }
-          return await work(c)
+          held = true
+        }
+        try {
+          return await attempts(async (work) => {
+            await (held ? run(begin) : take())
+            try {
+              const result = await work(c)
+              // a statement that failed inside left the transaction aborted, where COMMIT would quietly roll
+              // back: SELECT 1 fails there instead
+              await run(['SELECT 1', 'COMMIT', ...unlock])
+              held = false
+              return result
+            } catch (e) {
+              await run(['ROLLBACK'])
+              throw e
+            }
+          })
         } finally {
-          for (const member of held) await sql`SELECT pg_advisory_unlock(${locks}, ${member})`.execute(c)
+          if (held) await run(unlock)
         }
       }),
   }

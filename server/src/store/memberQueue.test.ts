@@ -129,11 +129,32 @@ describe.skipIf(!postgresUrl)('the member lock on postgresql', () => {
     expect(await store().transaction({ mode: 'own', member: async () => null }, level)).toBe('serializable')
   })
 
+  it("lets a write waited for in another process see the earlier one's: counts exact, none tried again", async () => {
+    const a = (await member(s, 1)).id
+    const retries = store().stats().retries + other.stats().retries
+    const count = (db: Store['db']) =>
+      db.selectFrom('members').select('invitee_count').where('id', '=', a).executeTakeFirstOrThrow()
+    const add = (on: Store) =>
+      on.transaction({ mode: 'own', member: a }, async (tx) => {
+        const { invitee_count } = await count(tx)
+        await tx
+          .updateTable('members')
+          .set({ invitee_count: invitee_count + 1 })
+          .where('id', '=', a)
+          .execute()
+      })
+    await Promise.all(Array.from({ length: 20 }, (_, i) => add(i % 2 ? other : store())))
+    expect((await count(store().db)).invitee_count).toBe(20)
+    expect(store().stats().retries + other.stats().retries).toBe(retries)
+  })
+
   it('is freed by a failure, a rollback and a dead connection, and pooled connections come back without it', async () => {
     const a = (await member(s, 1)).id
     const failures = [
       () => Promise.reject(new Error('refused')),
       (tx: Tx) => sql`SELECT 1 / 0`.execute(tx),
+      // a failed statement caught inside: the transaction cannot commit, and must not answer as if it had
+      async (tx: Tx) => void (await sql`SELECT 1 / 0`.execute(tx).catch(() => {})),
       (tx: Tx) => sql`SELECT pg_terminate_backend(pg_backend_pid())`.execute(tx),
     ]
     for (const work of failures) await expect(write(store(), a, work)).rejects.toThrow()
