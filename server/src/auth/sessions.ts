@@ -37,6 +37,26 @@ export async function sessionHolder(db: Db, token: string, now: number): Promise
   return TOKEN.test(token) ? liveSessionMember(db, digest(token), now) : null
 }
 
+/** tokens whose member each store keeps, the longest unused going first */
+const OWNERS_KEPT = 50_000
+const owners = new WeakMap<Db, Map<string, number>>()
+
+/** the member a token was handed to, found while its session was live: a token never changes hands, so the answer
+ * is kept and asked again of no one. Only for choosing whose line a call waits on: whether the session is still
+ * live is for the call's own transaction to check. */
+export async function tokenOwner(db: Db, token: string, now: number): Promise<number | null> {
+  let kept = owners.get(db)
+  if (!kept) owners.set(db, (kept = new Map()))
+  const known = kept.get(token)
+  // seen again, it moves to the back of the line to go
+  if (known !== undefined) kept.delete(token)
+  const id = known ?? (await sessionMember(db, token, now))
+  if (id === null) return null
+  if (kept.size >= OWNERS_KEPT) kept.delete(kept.keys().next().value!)
+  kept.set(token, id)
+  return id
+}
+
 export async function endSessionOf(db: Db, token: string): Promise<void> {
   if (TOKEN.test(token)) await endSession(db, digest(token))
 }

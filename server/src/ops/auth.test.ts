@@ -57,9 +57,13 @@ eachEngine('log-in', ({ options }) => {
       ['ended by log-out', (token: string) => call(s.app, { method: 'POST', url: '/auth/logout', token })],
     ])('answer 401 once %s', async (_name, end) => {
       const token = await logIn(s.app)
+      // a write too: whose line it waits on is kept from the first
+      const write = () => call(s.app, { method: 'GET', url: '/animal', token })
       expect((await getInfo(token)).status).toBe(200)
+      expect((await write()).status).toBe(200)
       await end(token)
       expect(await getInfo(token)).toMatchObject({ status: 401 })
+      expect(await write()).toMatchObject({ status: 401 })
     })
 
     it('are stored as digests only', async () => {

@@ -1,6 +1,6 @@
 // Runs one operation for a request that passed its checks: the session, the log-in and inviter rules, the
 // value's schema, and one transaction in which a refusal writes nothing.
-import { sessionHolder, sessionMember } from '../auth/sessions'
+import { sessionHolder, tokenOwner } from '../auth/sessions'
 import type { Deployment } from '../deployment'
 import type { RuleSettings } from '../rules/settings'
 import type { Services } from '../services'
@@ -57,7 +57,7 @@ function lineOf(deps: DispatchDeps, op: Operation, token: string, read: { value:
   const lines = op.signsUp ? [SIGN_UPS] : []
   if (token === '') return lines.length ? lines : undefined
   return async () => {
-    const id = await sessionMember(deps.store.db, token, deps.now())
+    const id = await tokenOwner(deps.store.db, token, deps.now())
     if (id === null) return lines.length ? lines : null
     const also = read && op.alsoMember ? await op.alsoMember(deps.store.db, read.value) : null
     return [...lines, id, ...(also === null ? [] : [also])]
