@@ -151,6 +151,21 @@ export const operations = [
     handle: getReturnUpInfo,
   }),
   operation({ url: '/animal/returnUp', method: 'POST', ...game, value: GradeChoice, handle: returnUp }),
-  operation({ url: '/auth/signInTask', method: 'POST', ...game, value: Id, handle: signInTask }),
-  operation({ url: '/auth/signOutTask', method: 'POST', ...game, value: Id, handle: signOutTask }),
+  // the member's own task and cow
+  operation({
+    url: '/auth/signInTask',
+    method: 'POST',
+    ...game,
+    ownRows: true,
+    value: Id,
+    handle: signInTask,
+  }),
+  operation({
+    url: '/auth/signOutTask',
+    method: 'POST',
+    ...game,
+    ownRows: true,
+    value: Id,
+    handle: signOutTask,
+  }),
 ]

@@ -220,7 +220,15 @@ export const operations = [
     before: identify,
     handle: appLogin,
   }),
-  operation({ url: '/auth/isShow', method: 'POST', reportsPresence: true, value: Shown, handle: isShow }),
+  // the member's own row, cow and offline tasks
+  operation({
+    url: '/auth/isShow',
+    method: 'POST',
+    reportsPresence: true,
+    ownRows: true,
+    value: Shown,
+    handle: isShow,
+  }),
   operation({ url: '/auth/logout', method: 'POST', value: NoValue, handle: logout }),
   operation({
     url: '/auth/oneKey',

@@ -142,6 +142,8 @@ async function updatePrivacy(ctx: OpContext, v: typeof Privacy.static): Promise<
   return ok(null, '设置成功')
 }
 
+const own = { method: 'POST', ownRows: true } as const
+
 export const operations = [
   operation({ url: '/member/getInfo', method: 'GET', readOnly: true, value: NoValue, handle: getInfo }),
   operation({
@@ -153,7 +155,8 @@ export const operations = [
     handle: setInviteCode,
   }),
   operation({ url: '/member/updatePhone', method: 'POST', value: UpdatePhone, handle: updatePhone }),
-  operation({ url: '/member/updateNickName', method: 'POST', value: NickName, handle: updateNickName }),
-  operation({ url: '/member/updateRealName', method: 'POST', value: RealName, handle: updateRealName }),
-  operation({ url: '/member/updatePrivacy', method: 'POST', value: Privacy, handle: updatePrivacy }),
+  // the phone stays serializable: no two members may take one number; these write the member's row alone
+  operation({ url: '/member/updateNickName', ...own, value: NickName, handle: updateNickName }),
+  operation({ url: '/member/updateRealName', ...own, value: RealName, handle: updateRealName }),
+  operation({ url: '/member/updatePrivacy', ...own, value: Privacy, handle: updatePrivacy }),
 ]

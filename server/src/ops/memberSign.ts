@@ -76,5 +76,13 @@ export const operations = [
     value: NoValue,
     handle: memberSignList,
   }),
-  operation({ url: '/memberSign/signIn', method: 'POST', ...game, value: NumberText, handle: signIn }),
+  // the member's own sign-in rows, points, bag, cow and grabs, under the member's own daily ceiling
+  operation({
+    url: '/memberSign/signIn',
+    method: 'POST',
+    ...game,
+    ownRows: true,
+    value: NumberText,
+    handle: signIn,
+  }),
 ]

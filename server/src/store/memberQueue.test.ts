@@ -64,18 +64,29 @@ eachEngine('members writing at once', ({ options }) => {
     expect(store().stats().retries).toBe(retries)
   })
 
-  it("many members' cows read at once: none refused, none retried for another member's write", async () => {
-    const members = []
-    for (let i = 0; i < 30; i++) members.push(await member(s, 1))
-    const retries = store().stats().retries
-    const answers = await Promise.all(
-      members.flatMap((m) =>
-        Array.from({ length: 3 }, () => call(s.app, { method: 'GET', url: '/animal', token: m.tokens[0] })),
-      ),
-    )
-    expect(answers.filter((a) => a.status !== 200)).toEqual([])
-    expect(store().stats().retries).toBe(retries)
-  })
+  // writes of the member's own rows alone, each made by many members at once (a day's sign-in once each)
+  it.each([
+    ["the cow's GET /animal", 3, { method: 'GET', url: '/animal' }],
+    ['a sign-in', 1, { method: 'POST', url: '/memberSign/signIn', value: '1' }],
+    ['a nickname', 3, { method: 'POST', url: '/member/updateNickName', value: '牧场主' }],
+    ['privacy', 3, { method: 'POST', url: '/member/updatePrivacy', value: { parentShow: 0, qq: '12345' } }],
+    ['the app hidden', 3, { method: 'POST', url: '/auth/isShow', value: 'false' }],
+    ['the app shown', 3, { method: 'POST', url: '/auth/isShow', value: 'true' }],
+  ] as const)(
+    '%s of many members at once: none refused, none retried for another member',
+    async (_, times, c) => {
+      const members = []
+      for (let i = 0; i < 30; i++) members.push(await member(s, 1))
+      const retries = store().stats().retries
+      const answers = await Promise.all(
+        members.flatMap((m) =>
+          Array.from({ length: times }, () => call(s.app, { ...c, token: m.tokens[0] })),
+        ),
+      )
+      expect(answers.filter((a) => a.status !== 200)).toEqual([])
+      expect(store().stats().retries).toBe(retries)
+    },
+  )
 })
 
 describe.skipIf(!postgresUrl)('the member lock on postgresql', () => {
