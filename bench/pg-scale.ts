@@ -1,5 +1,5 @@
 // PostgreSQL scaling on a load of many members: each member, made as the app makes one (WeChat log-in, then the
-// inviter's code), repeats the app's rhythm (getInfo, then the cow's GET /animal, then a pause of a few seconds)
+// inviter's code), repeats the app's rhythm (getInfo, then the cow's GET /animal, then a pause)
 // against 1, 2 and 4 server processes on one throw-away cluster, in rounds one after another. Beside it, several
 // devices of each of a few members writing at once. Prints the calls answered per second and the ratios to one
 // process, the refused calls, the latency percentiles, the CPU of the server and of PostgreSQL per call and what
@@ -21,8 +21,12 @@ import { postgres } from './lib/postgres'
 import { startServer, type StartedServer } from './lib/relayLoad'
 
 const knob = (name: string, fallback: number) => Number(process.env[name] || fallback)
-const MEMBERS = knob('PG_SCALE_MEMBERS', 2000)
-const PAUSE_MS = knob('PG_SCALE_PAUSE_MS', 2000)
+// one production process answers about 2000 calls/s here: the members must offer well beyond four times that,
+// or the offer, not the servers, caps the rows of more processes
+const MEMBERS = knob('PG_SCALE_MEMBERS', 3000)
+const PAUSE_MS = knob('PG_SCALE_PAUSE_MS', 600)
+/** the most calls per second the members can ask for: each round's two calls, then the pause */
+const OFFERED = (2 * MEMBERS) / (PAUSE_MS / 1000)
 const WARM_MS = knob('PG_SCALE_WARM_MS', 3000)
 const WINDOW_MS = knob('PG_SCALE_WINDOW_MS', 8000)
 const ROUNDS = knob('PG_SCALE_ROUNDS', 2)
@@ -327,7 +331,7 @@ async function main(): Promise<void> {
   console.log(`${availableParallelism()} cores, load average ${load()} at the start`)
   console.log(
     `${MEMBERS} members, each getInfo + GET /animal then ${PAUSE_MS} ms pause (offered at most ` +
-      `${((2 * MEMBERS) / (PAUSE_MS / 1000)).toFixed(0)} calls/s); measured ${WINDOW_MS} ms after ${WARM_MS} ms`,
+      `${OFFERED.toFixed(0)} calls/s); measured ${WINDOW_MS} ms after ${WARM_MS} ms`,
   )
   const cluster = await postgres()
   if (!cluster) return
@@ -380,17 +384,18 @@ async function main(): Promise<void> {
           server = await start(n, { production: true, root: side.root })
           try {
             const label = `${n} process${n > 1 ? 'es' : ''}${side.name}`
-            record(
-              await measure(
-                `members' rhythm, ${label}`,
-                server,
-                rhythm(members),
-                rhythmWindow,
-                client,
-                sampler,
-                cluster.cpuSeconds,
-              ),
+            const paced = await measure(
+              `members' rhythm, ${label}`,
+              server,
+              rhythm(members),
+              rhythmWindow,
+              client,
+              sampler,
+              cluster.cpuSeconds,
             )
+            record(paced)
+            if (paced.perSecond > 0.8 * OFFERED)
+              console.log('  near what the members offer: the offer, not the servers, may cap this row')
             record(
               await measure(
                 `${DEVICES} devices of a member writing, ${label}`,
