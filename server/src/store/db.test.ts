@@ -10,6 +10,8 @@ import { openStore, type Store } from './db'
 import { openSqlite } from './dialect'
 import { runMigrations, type Migration } from './migrate'
 import { SyncFailed } from './syncBarrier'
+import { dropSchema, freshSchema } from './testDatabases'
+import { postgresUrl } from '../testEngines'
 
 let dir: string
 let store: Store
@@ -95,5 +97,30 @@ describe('migrations', () => {
 
   it('refuse two migrations of one number', async () => {
     await expect(runMigrations(store.db, [step(120), step(120)], ctx())).rejects.toThrow(/120/)
+  })
+})
+
+describe.skipIf(!postgresUrl)('statements kept prepared on postgresql', () => {
+  it("run on after another server's migration changed the columns they give, alone and in a transaction", async () => {
+    const schema = freshSchema()
+    // one connection, so that every run meets the plans it kept
+    const pg = await openStore({ url: postgresUrl!, schema, poolSize: 1 }, loadDeployment(dir), 0)
+    const other = await openStore({ url: postgresUrl!, schema, poolSize: 1 }, loadDeployment(dir), 0)
+    try {
+      const member = (db: Store['db']) => db.selectFrom('members').selectAll().where('id', '=', 1).execute()
+      const widen = (column: string) =>
+        sql`ALTER TABLE members ADD COLUMN ${sql.id(column)} integer`.execute(other.db)
+      await member(pg.db)
+      await member(pg.db)
+      await widen('extra_a')
+      expect((await member(pg.db))[0]).toHaveProperty('extra_a')
+      await pg.transaction('write', member)
+      await widen('extra_b')
+      expect((await pg.transaction('write', member))[0]).toHaveProperty('extra_b')
+    } finally {
+      await other.close()
+      await pg.close()
+      await dropSchema(postgresUrl!, schema)
+    }
   })
 })

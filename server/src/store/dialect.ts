@@ -311,6 +311,44 @@ class PgDialect extends PostgresDialect {
   }
 }
 
+/** statements one connection keeps prepared at most */
+const PREPARED_KEPT = 200
+/** the result no longer has the columns a kept plan gave (another server's migration): prepared afresh */
+const RESULT_CHANGED = '0A000'
+
+/** Each statement with values is parsed and planned once per connection, under a name of that connection's own,
+ * instead of at every run. Texts past the first PREPARED_KEPT (those that vary, as lists of values do) run as they
+ * come. When a migration of another server changed the columns a kept plan gives, the names start afresh: a
+ * statement on its own runs again at once, one in a transaction fails it as a conflict, to be run again. */
+function preparing(client: pg.PoolClient): void {
+  type Run = (text: unknown, values?: unknown) => Promise<pg.QueryResult>
+  const run = client.query.bind(client) as Run
+  let named = new Map<string, string>()
+  let generation = 0
+  const prepared: Run = async (text, values) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || !values.length) return run(text, values)
+    let name = named.get(text)
+    if (!name && named.size < PREPARED_KEPT) named.set(text, (name = `s${generation}_${named.size}`))
+    if (!name) return run(text, values)
+    try {
+      return await run({ name, text, values })
+    } catch (e) {
+      if (!resultChanged(e)) throw e
+      // the client remembers the old names as prepared: they are never used again
+      generation++
+      named = new Map()
+      const status = (client as unknown as { getTransactionStatus(): string }).getTransactionStatus()
+      if (status !== 'I') throw e
+      return prepared(text, values)
+    }
+  }
+  client.query = prepared as typeof client.query
+}
+
+const resultChanged = (e: unknown) =>
+  (e as { code?: string } | null)?.code === RESULT_CHANGED &&
+  /cached plan must not change result type/.test(String((e as Error).message))
+
 export interface PostgresSettings {
   url: string
   /** the schema the server's tables live in (tests give each server its own); public by default */
@@ -334,7 +372,10 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
   })
   // a connection lost, idle or in use, fails its queries and leaves the pool at its release; the process goes on
   pool.on('error', () => {})
-  pool.on('connect', (client) => client.on('error', () => {}))
+  pool.on('connect', (client) => {
+    client.on('error', () => {})
+    preparing(client)
+  })
   const locks = memberLocks(o.schema)
   return {
     dialect: new PgDialect({ pool }),
@@ -353,7 +394,7 @@ export function openPostgres(o: PostgresSettings): OpenedEngine {
       },
     },
     settings: pgSettings,
-    isConflict: (e) => CONFLICTS.has((e as { code?: string } | null)?.code ?? ''),
+    isConflict: (e) => CONFLICTS.has((e as { code?: string } | null)?.code ?? '') || resultChanged(e),
     setUp: async (db) => {
       if (o.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(o.schema)}`.execute(db)
     },
