@@ -34,7 +34,8 @@ const CLIENTS = knob('PG_SCALE_CLIENTS', 6)
 const CONNECTIONS = knob('PG_SCALE_CONNECTIONS', 64)
 /** the checkout to compare with, run alternately with this one */
 const BEFORE = process.env.PG_SCALE_BEFORE
-const DEVICE_MEMBERS = 100
+/** members of several devices each; 0 leaves their row out */
+const DEVICE_MEMBERS = knob('PG_SCALE_DEVICE_MEMBERS', 100)
 const DEVICES = 4
 const DEVICE_WRITES = 5
 const PROCESSES = [1, 2, 4]
@@ -396,17 +397,18 @@ async function main(): Promise<void> {
             record(paced)
             if (paced.perSecond > 0.8 * OFFERED)
               console.log('  near what the members offer: the offer, not the servers, may cap this row')
-            record(
-              await measure(
-                `${DEVICES} devices of a member writing, ${label}`,
-                server,
-                devices(owners),
-                { fromMs: 0, untilMs: 60_000 },
-                client,
-                sampler,
-                cluster.cpuSeconds,
-              ),
-            )
+            if (owners.length)
+              record(
+                await measure(
+                  `${DEVICES} devices of a member writing, ${label}`,
+                  server,
+                  devices(owners),
+                  { fromMs: 0, untilMs: 60_000 },
+                  client,
+                  sampler,
+                  cluster.cpuSeconds,
+                ),
+              )
           } finally {
             await server.close()
           }
