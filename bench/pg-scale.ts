@@ -280,6 +280,12 @@ const line = (cells: string[]) =>
 
 function show(r: Row) {
   const ms = (q: number) => pct(r.latencies, q).toFixed(0)
+  if (!r.latencies.length) {
+    console.log(
+      `${r.what}: no call answered in the window, ${r.refused} refused: ${JSON.stringify(r.refusals)}`,
+    )
+    return
+  }
   line([
     r.what,
     r.perSecond.toFixed(0),
@@ -337,6 +343,13 @@ async function main(): Promise<void> {
   const cluster = await postgres()
   if (!cluster) return
   const dataDir = mkdtempSync(join(tmpdir(), 'vartelo-bench-pgscale-'))
+  // stopped from outside (a time limit): the cluster, a daemon of its own, goes too
+  for (const signal of ['SIGTERM', 'SIGINT'] as const)
+    process.once(signal, () => {
+      cluster.stop()
+      rmSync(dataDir, { recursive: true, force: true })
+      process.exit(1)
+    })
   const db = await freshDatabase(cluster.url)
   const client = new pg.Client({ connectionString: db.url })
   const sampler = new pg.Client({ connectionString: db.url })
@@ -427,9 +440,11 @@ async function main(): Promise<void> {
       for (const n of PROCESSES) {
         const r = range(n)
         const ratio =
-          n > 1
-            ? `; ${n}×/1×, best: ${(r.best / one.best).toFixed(2)} (target ${n === 2 ? '1.8' : '3.2'} or more)`
-            : ''
+          n === 1
+            ? ''
+            : one.best > 0
+              ? `; ${n}×/1×, best: ${(r.best / one.best).toFixed(2)} (target ${n === 2 ? '1.8' : '3.2'} or more)`
+              : '; no ratio: one process answered no call'
         console.log(`  ${n} process${n > 1 ? 'es' : ''}: ${r.low.toFixed(0)}–${r.best.toFixed(0)}${ratio}`)
       }
     }
