@@ -9,7 +9,7 @@ import { openHome, tapCowTab } from './lib/cow'
 
 const IDLE_MS = 60_000
 const SAMPLE_MS = 250
-/** what follows a gold tick: the counter's 1 s count-up and the rising "+N" */
+/** what follows a gold tick: the counter's count-up and the rising "+N", well within this */
 const AFTER_TICK_MS = 1250
 const TICKER = '/notice/newNotice'
 
