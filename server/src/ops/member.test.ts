@@ -37,6 +37,14 @@ eachEngine('the member record', ({ options }) => {
     expect(await setCode(m.token, 'VT0001')).toEqual({ status: 500, msg: '已填写邀请人', data: null })
   })
 
+  it('names an inviter without a nickname by its number, never as none', async () => {
+    const inviter = await newMember(s.app, { nickName: '' })
+    const m = await member({})
+    expect((await setCode(m.token, inviter.inviteCode)).status).toBe(200)
+    const info = await call(s.app, { method: 'GET', url: '/member/getInfo', token: m.token })
+    expect((info.data as { inviterName: string }).inviterName).toBe(`用户${inviter.id}`)
+  })
+
   it('refuses a code from below the member, which would make a loop', async () => {
     const top = await member({})
     const below = await member({})

@@ -1,7 +1,7 @@
 // The member record the app keeps as vuex_user (the data of getInfo).
 import { yuanOfFen } from '../rules/money'
 import type { Db } from '../store/db'
-import { findMember, type MemberRow } from '../store/members'
+import { nickNameOf, type MemberRow } from '../store/members'
 
 export interface MemberRecord {
   id: number
@@ -22,7 +22,8 @@ export interface MemberRecord {
 }
 
 export async function memberRecord(db: Db, row: MemberRow): Promise<MemberRecord> {
-  const inviter = row.inviter_id === null ? null : await findMember(db, row.inviter_id)
+  const inviter = row.inviter_id
+  const inviterNick = inviter === null ? null : await nickNameOf(db, inviter)
   return {
     id: row.id,
     nickName: row.nick_name,
@@ -32,7 +33,7 @@ export async function memberRecord(db: Db, row: MemberRow): Promise<MemberRecord
     alipayAccount: row.alipay_account,
     inviteCode: row.invite_code,
     // a member with an inviter must never look as if it had none
-    inviterName: inviter ? inviter.nick_name || `用户${inviter.id}` : '',
+    inviterName: inviterNick === null ? '' : inviterNick || `用户${inviter}`,
     point: row.point,
     price: yuanOfFen(row.price_fen),
     pointTime: row.point_time,

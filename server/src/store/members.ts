@@ -57,6 +57,16 @@ export async function inviteCodeTaken(db: Db, code: string): Promise<boolean> {
   return row !== undefined
 }
 
+const nickRow = compiledOnce((db, id: number) =>
+  db.selectFrom('members').select('nick_name').where('id', '=', id),
+)
+
+/** the member's nickname (empty when none was set), or null for an unknown member: one column, where the whole
+ * row is tens */
+export async function nickNameOf(db: Db, id: number): Promise<string | null> {
+  return (await nickRow(db, id)).rows[0]?.nick_name ?? null
+}
+
 const inviterRow = compiledOnce((db, id: number) =>
   db.selectFrom('members').select('inviter_id').where('id', '=', id),
 )
