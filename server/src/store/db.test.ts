@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Kysely, sql } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadDeployment } from '../deployment'
 import { DEFAULT_RULES } from '../rules/settings'
 import { openStore, type Store } from './db'
@@ -101,26 +101,33 @@ describe('migrations', () => {
 })
 
 describe.skipIf(!postgresUrl)('statements kept prepared on postgresql', () => {
-  it("run on after another server's migration changed the columns they give, alone and in a transaction", async () => {
-    const schema = freshSchema()
+  const schema = freshSchema()
+  let pg: Store
+  let other: Store
+  const folder = mkdtempSync(join(tmpdir(), 'vartelo-prepared-'))
+  // the schema's migrations wait their turn behind every other test's: in a hook, with a hook's time
+  beforeAll(async () => {
     // one connection, so that every run meets the plans it kept
-    const pg = await openStore({ url: postgresUrl!, schema, poolSize: 1 }, loadDeployment(dir), 0)
-    const other = await openStore({ url: postgresUrl!, schema, poolSize: 1 }, loadDeployment(dir), 0)
-    try {
-      const member = (db: Store['db']) => db.selectFrom('members').selectAll().where('id', '=', 1).execute()
-      const widen = (column: string) =>
-        sql`ALTER TABLE members ADD COLUMN ${sql.id(column)} integer`.execute(other.db)
-      await member(pg.db)
-      await member(pg.db)
-      await widen('extra_a')
-      expect((await member(pg.db))[0]).toHaveProperty('extra_a')
-      await pg.transaction('write', member)
-      await widen('extra_b')
-      expect((await pg.transaction('write', member))[0]).toHaveProperty('extra_b')
-    } finally {
-      await other.close()
-      await pg.close()
-      await dropSchema(postgresUrl!, schema)
-    }
+    pg = await openStore({ url: postgresUrl!, schema, poolSize: 1 }, loadDeployment(folder), 0)
+    other = await openStore({ url: postgresUrl!, schema, poolSize: 1 }, loadDeployment(folder), 0)
+  })
+  afterAll(async () => {
+    await other?.close()
+    await pg?.close()
+    await dropSchema(postgresUrl!, schema)
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  it("run on after another server's migration changed the columns they give, alone and in a transaction", async () => {
+    const member = (db: Store['db']) => db.selectFrom('members').selectAll().where('id', '=', 1).execute()
+    const widen = (column: string) =>
+      sql`ALTER TABLE members ADD COLUMN ${sql.id(column)} integer`.execute(other.db)
+    await member(pg.db)
+    await member(pg.db)
+    await widen('extra_a')
+    expect((await member(pg.db))[0]).toHaveProperty('extra_a')
+    await pg.transaction('write', member)
+    await widen('extra_b')
+    expect((await pg.transaction('write', member))[0]).toHaveProperty('extra_b')
   })
 })
