@@ -105,6 +105,12 @@ const perCore = (m: Measured) => m.done / m.cpu
 const mainPerCall = (m: Measured) => (m.mainCpu / m.done) * 1e6
 /** microseconds of the crypto threads per call */
 const cryptoPerCall = (m: Measured) => (m.cryptoCpu / m.done) * 1e6
+/** microseconds of V8's helper threads and libuv's pool per call */
+const helpersPerCall = (m: Measured) => (m.helperCpu / m.done) * 1e6
+/** microseconds of all the server's threads per call */
+const allPerCall = (m: Measured) => mainPerCall(m) + cryptoPerCall(m) + helpersPerCall(m)
+/** microseconds per call of the crypto floor */
+const floorPerCall = (r: Row) => 1e6 / r.floor
 
 const load = () =>
   loadavg()
@@ -120,7 +126,7 @@ interface Row {
 
 async function main(): Promise<void> {
   console.log(`${availableParallelism()} cores, load average ${load()} at the start`)
-  const widths = [38, 9, 8, 11, 11, 9, 11, 9, 12, 15, 13, 15]
+  const widths = [38, 9, 8, 11, 11, 9, 11, 9, 12, 15, 13, 15, 16, 12]
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '))
   line([
@@ -136,6 +142,8 @@ async function main(): Promise<void> {
     'database cores',
     'main µs/call',
     'crypto µs/call',
+    'helpers µs/call',
+    'all µs/call',
   ])
   const show = ({ what, m, floor }: Row) =>
     line([
@@ -151,6 +159,8 @@ async function main(): Promise<void> {
       m.otherCpu === undefined ? '' : (m.otherCpu / m.seconds).toFixed(2),
       what.includes('processes') ? '' : mainPerCall(m).toFixed(1),
       what.includes('processes') ? '' : cryptoPerCall(m).toFixed(1),
+      what.includes('processes') ? '' : helpersPerCall(m).toFixed(1),
+      what.includes('processes') ? '' : allPerCall(m).toFixed(1),
     ])
   // the machine's load moves: the floor is measured beside each row, and each row is run in every round, the
   // rounds one after another, so that a busy moment spoils one run of a row and not the comparison
@@ -215,13 +225,32 @@ async function main(): Promise<void> {
   console.log(
     `main thread per write / bare route: ${(mainPerCall(write.m) / mainPerCall(bare.m)).toFixed(2)} (target 5 or less)`,
   )
+  // what is left: all the server's CPU per call by thread beside the floor. A relay call does at least what the
+  // bare route does and what the floor does, so floor / (bare + floor) bounds the ratio to the floor per core
+  console.log('all the server CPU per call, best rows, µs: main + crypto threads + V8/libuv helpers = all')
+  for (const [what, r] of [
+    ['bare', bare],
+    ['read', sqlite],
+    ['write', write],
+  ] as const) {
+    const m = r.m
+    const floor = what === 'bare' ? '' : `; the floor ${floorPerCall(r).toFixed(0)}`
+    console.log(
+      `  ${what.padEnd(5)} ${mainPerCall(m).toFixed(0).padStart(4)} + ${cryptoPerCall(m).toFixed(0).padStart(4)} + ${helpersPerCall(m).toFixed(0).padStart(4)} = ${allPerCall(m).toFixed(0).padStart(4)}${floor}`,
+    )
+  }
   for (const [what, r] of [
     ['read', sqlite],
     ['write', write],
-  ] as const)
+  ] as const) {
+    const floor = floorPerCall(r)
     console.log(
-      `crypto threads per ${what}: ${cryptoPerCall(r.m).toFixed(0)} µs, the floor in one loop ${(1e6 / r.floor).toFixed(0)} µs (${(cryptoPerCall(r.m) / (1e6 / r.floor)).toFixed(2)}×)`,
+      `crypto threads per ${what}: ${cryptoPerCall(r.m).toFixed(0)} µs, the floor in one loop ${floor.toFixed(0)} µs (${(cryptoPerCall(r.m) / floor).toFixed(2)}×)`,
     )
+    console.log(
+      `  the best any relay could do here, the bare route's ${allPerCall(bare.m).toFixed(0)} µs and the floor alone: ${(floor / (allPerCall(bare.m) + floor)).toFixed(2)} of the floor per core`,
+    )
+  }
   const one = best(onPostgres(1))
   if (one) {
     console.log(

@@ -104,19 +104,22 @@ export interface ThreadSeconds {
   other: number
 }
 
-/** a process's CPU seconds by thread: the main one, the crypto threads (by their name), the others */
+/** a process's CPU seconds by thread: the main one, the crypto threads (by their name), the others. Read from
+ * the scheduler's nanoseconds: a thread's clock ticks would be off by up to 10 ms each, and a process has a dozen
+ * threads */
 function threadSecondsOf(pid: number): ThreadSeconds {
   const s: ThreadSeconds = { main: 0, crypto: 0, other: 0 }
   for (const tid of readdirSync(`/proc/${pid}/task`)) {
-    let text: string
+    let name: string, ran: string
     try {
-      text = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8')
+      const task = `/proc/${pid}/task/${tid}`
+      name = readFileSync(`${task}/comm`, 'utf8').trim()
+      ran = readFileSync(`${task}/schedstat`, 'utf8')
     } catch {
       continue // the thread ended meanwhile
     }
-    const name = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))
     const kind = Number(tid) === pid ? 'main' : name === CRYPTO_THREAD_NAME ? 'crypto' : 'other'
-    s[kind] += ticksOf(text.slice(text.lastIndexOf(')') + 2).split(' ')) / TICKS
+    s[kind] += Number(ran.split(' ')[0]) / 1e9
   }
   return s
 }
@@ -192,6 +195,8 @@ export interface Measured {
   mainCpu: number
   /** its crypto threads' CPU seconds over the run */
   cryptoCpu: number
+  /** the CPU seconds of its other threads over the run: V8's helpers and libuv's pool */
+  helperCpu: number
   /** the other party's CPU seconds over the run, when it was watched */
   otherCpu?: number
   /** the busiest load client's share of its one core: near 1, the clients and not the server set the pace */
@@ -239,6 +244,7 @@ export async function measure(server: StartedServer, load: Load): Promise<Measur
       cpu,
       mainCpu: threads.main - threadsBefore.main,
       cryptoCpu: threads.crypto - threadsBefore.crypto,
+      helperCpu: threads.other - threadsBefore.other,
       otherCpu,
       clientBusy: Math.max(...done.map((r) => r.cpuMs / r.ms)),
     }
