@@ -14,8 +14,9 @@ class Slot {
  */
 export function compiledOnce<A extends unknown[], O>(
   build: (db: Db, ...values: A) => Compilable<O>,
+  /** the values a run takes, where `build` takes them as a rest parameter */
+  arity = build.length - 1,
 ): (db: Db, ...values: A) => Promise<QueryResult<O>> {
-  const arity = build.length - 1
   const kept = new WeakMap<object, { compiled: CompiledQuery<O>; places: (number | null)[] }>()
   const compile = (db: Db) => {
     const slots = Array.from({ length: arity }, (_, i) => new Slot(i))

@@ -7,7 +7,7 @@ import { storeBefore } from './testUpgrades'
 
 eachEngine('the replay memory kept in the order of its expiry', ({ engine }) => {
   it('still refuses the envelopes remembered before, and forgets by expiry', async () => {
-    const [a, b, c] = ['a', 'b', 'c'].map((x) => ({ digest: x.repeat(64), seenUntil: T0 + x.charCodeAt(0) }))
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((x) => ({ digest: x.repeat(64), seenUntil: T0 + x.charCodeAt(0) }))
     const { db, upgrade, close } = await storeBefore(engine, 86)
     try {
       await db
@@ -20,6 +20,8 @@ eachEngine('the replay memory kept in the order of its expiry', ({ engine }) => 
       // a and b expire, c stays
       await forgetEnvelopes(db, c.seenUntil)
       expect([...(await rememberEnvelopes(db, [a, b, c]))].sort()).toEqual([a.digest, b.digest])
+      // a group as large as an earlier one takes its own envelopes
+      expect([...(await rememberEnvelopes(db, [c, d]))]).toEqual([d.digest])
     } finally {
       await close()
     }
