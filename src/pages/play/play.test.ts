@@ -216,6 +216,32 @@ describe('what moves', () => {
     await flushPromises()
     expect(still()).toBe(false)
   })
+
+  it('the ticker slides as a gold tick counts, in the same steps, every other slide', async () => {
+    const { w, vm, api } = screen()
+    api.newNotice.mockImplementation(() => ok({ content: [{ title: '一' }, { title: '二' }] }))
+    vm.ontrueGetList()
+    await flushPromises()
+    const track = () => (w.get('.notice-swipe__track').element as HTMLElement).style.transform
+    const gain = () => {
+      const el = w.find('[data-testid="gain"]')
+      return el.exists() ? (el.attributes('style') ?? '') : ''
+    }
+    // the titles arrive at 5 s; the slides start on the tick's beat: 9 s alone, 12 s with the second tick
+    const moves = { track: [] as number[], gain: [] as number[] }
+    let was = { track: track(), gain: gain() }
+    for (let at = 100; at <= 12_800; at += 100) {
+      await vi.advanceTimersByTimeAsync(100)
+      const now = { track: track(), gain: gain() }
+      if (now.track !== was.track) moves.track.push(at)
+      if (now.gain !== was.gain) moves.gain.push(at)
+      was = now
+    }
+    const slides = moves.track.filter((at) => at > 11_000)
+    expect(moves.track.filter((at) => at > 9000 && at <= 9600)).toHaveLength(5)
+    expect(slides).toHaveLength(5)
+    expect(slides.every((at) => moves.gain.includes(at))).toBe(true)
+  })
 })
 
 describe('timers', () => {

@@ -38,6 +38,8 @@ export default defineComponent({
       width: 0,
       progress: 0 as number | string,
       tiemr: null as ReturnType<typeof setInterval> | null,
+      /** when the running tick started, ms since the epoch: it ticks at this give or take whole 6 s */
+      goldBeat: 0,
     }
   },
   computed: {
@@ -78,6 +80,7 @@ export default defineComponent({
     /** at most one tick runs: a start stops the one running */
     startGold() {
       this.stopGold()
+      this.goldBeat = Date.now()
       this.tiemr = setInterval(() => this.goldTick(), GOLD_TICK_MS)
     },
     stopGold() {

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import CountUp from './count-up.vue'
+import RisingGain, { RISE_S } from './rising-gain.vue'
 
+// the screen's clock is shared: a count left mounted would hold it
+enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
@@ -38,4 +41,20 @@ describe('count-up', () => {
       expect(writes.length).toBeLessThanOrEqual(c.duration * 20)
     },
   )
+
+  it('a count ends on its last step of the clock however far from a step it starts, with what rises beside it', async () => {
+    // half a step before the next
+    vi.setSystemTime(1050)
+    const count = mount(CountUp, { props: { start: 0, end: 600, duration: RISE_S } })
+    const gain = mount(RisingGain, { props: { text: '600' } })
+    expect(RISE_S).toBe(0.6)
+    // the fifth of its six steps
+    await vi.advanceTimersByTimeAsync(450)
+    expect(count.text()).not.toBe('600')
+    const faded = () => Number((gain.element as HTMLElement).style.opacity) === 0
+    expect(faded()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(count.text()).toBe('600')
+    expect(faded()).toBe(true)
+  })
 })

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import NoticeSwipe from './notice-swipe.vue'
 
+// the screen's clock is shared: a ticker left mounted would hold it
+enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.useFakeTimers()
+  // on a step of the clock
+  vi.setSystemTime(0)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -11,7 +15,8 @@ afterEach(() => {
 
 describe('notice ticker', () => {
   it('shows a title every 3 s, sliding in over 0.5 s, starting again after the last, and holds while still', async () => {
-    const w = mount(NoticeSwipe, { props: { list: ['一', '二', '三'] } })
+    // on a beat half a second before now, the first slide starts after 2.5 s
+    const w = mount(NoticeSwipe, { props: { list: ['一', '二', '三'], beat: Date.now() - 500 } })
     const track = w.get('.notice-swipe__track').element as HTMLElement
     const at = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms)
@@ -32,6 +37,40 @@ describe('notice ticker', () => {
     expect(vi.getTimerCount()).toBe(0)
     await w.setProps({ still: false })
     expect(await at(3000)).toBe('translateY(-32px)')
+  })
+
+  it.each([
+    { beat: 2000, first: 2000 },
+    { beat: 1250, first: 1250 },
+    // too soon for the first title to be read: the beat after
+    { beat: 1000, first: 4000 },
+    { beat: -500, first: 2500 },
+    { beat: 7000, first: 4000 },
+  ])('slides first at $first ms on a beat at $beat ms, then every 3 s', async ({ beat, first }) => {
+    const w = mount(NoticeSwipe, { props: { list: ['一', '二'], beat } })
+    const track = w.get('.notice-swipe__track').element as HTMLElement
+    await vi.advanceTimersByTimeAsync(first - 1)
+    expect(track.style.transform).toBe('')
+    await vi.advanceTimersByTimeAsync(101)
+    expect(track.style.transform).toBe('translateY(-6.4px)')
+    await vi.advanceTimersByTimeAsync(2899)
+    expect(track.style.transform).toBe('translateY(-32px)')
+    await vi.advanceTimersByTimeAsync(101)
+    expect(track.style.transform).toBe('translateY(-38.4px)')
+  })
+
+  it('keeps a slide under way when the beat moves, and starts the next on the new beat', async () => {
+    const w = mount(NoticeSwipe, { props: { list: ['一', '二'], beat: 2000 } })
+    const track = w.get('.notice-swipe__track').element as HTMLElement
+    await vi.advanceTimersByTimeAsync(2200)
+    await w.setProps({ beat: 3600 })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(track.style.transform).toBe('translateY(-32px)')
+    // the slide ended at 2.5 s, too soon for the beat at 3.6 s: the next at 6.6 s
+    await vi.advanceTimersByTimeAsync(4000 - 1)
+    expect(track.style.transform).toBe('translateY(-32px)')
+    await vi.advanceTimersByTimeAsync(101)
+    expect(track.style.transform).toBe('translateY(-38.4px)')
   })
 
   it.each([[[]], [['一']]])('with %j nothing moves and no timer runs', async (list) => {

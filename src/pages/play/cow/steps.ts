@@ -35,6 +35,3 @@ export function onStep(s: Stepper): () => void {
     }
   }
 }
-
-/** how many whole steps have passed since `since` */
-export const stepsSince = (since: number, now: number): number => Math.floor((now - since) / STEP_MS)
