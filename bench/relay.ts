@@ -30,7 +30,10 @@ import {
 
 const FLOOR_OPS = 3000
 const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS || 12_000)
-const WARM_UP = 1500
+/** calls each server process answers before a row is measured: V8 compiles the hot paths over a server's first
+ * ten thousand calls or so, and its helper threads (the compilers, the collector's) take several times their
+ * settled CPU per call until then; a server in service runs settled */
+const WARM_UP = 10_000
 const CLIENTS = Number(process.env.RELAY_BENCH_CLIENTS || 4)
 const CONNECTIONS = Number(process.env.RELAY_BENCH_CONNECTIONS || 32)
 const CAP_MS = 60_000
@@ -90,7 +93,7 @@ async function relayRun(
   try {
     const call = SENT[sent](token)
     const load = { call, clients: CLIENTS, connections: CONNECTIONS, capMs: CAP_MS, otherCpu }
-    await measure(server, { ...load, requests: WARM_UP })
+    await measure(server, { ...load, requests: WARM_UP * (settings.workers ?? 1) })
     return await measure(server, { ...load, requests: REQUESTS })
   } finally {
     await server.close()
