@@ -8,7 +8,7 @@ const KIT_WIDGETS =
   /\/node_modules\/(vant\/es\/(badge|composables|config-provider|icon|loading|locale|overlay|popup|style|toast|utils)\/|@vant\/use\/)/
 /** the app's side of the kit, the envelope with its hashing, and the page helpers of the layers that the log-in
  * page and the home shell both open (the WeChat authorisation, the advertisements) */
-const KIT_OWN = /\/src\/(utils\/ui-kit|api\/envelope|platform\/dom)\.ts$|\/node_modules\/@noble\/hashes\//
+const KIT_OWN = /\/src\/(utils\/ui-kit|api\/envelope|api\/md5|platform\/dom)\.ts$/
 
 const inKit = (id: string) => KIT_WIDGETS.test(id) || KIT_OWN.test(id)
 

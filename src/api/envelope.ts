@@ -1,7 +1,6 @@
 // The request envelope, shared by the app (encode) and the development server (decode) under Web Crypto.
 // docs/protocol.md is the wire format; keep the two in step.
-import { md5 } from '@noble/hashes/legacy'
-import { bytesToHex } from '@noble/hashes/utils'
+import { md5Hex } from './md5'
 
 export type EnvelopeForm = 'GET' | 'POST'
 
@@ -33,12 +32,12 @@ const NONCE_BYTES = 12
 
 const subtle = (): SubtleCrypto => globalThis.crypto.subtle
 type Bytes = Uint8Array<ArrayBuffer>
-const utf8 = new TextDecoder('utf-8', { fatal: true })
+const utf8 = /* @__PURE__ */ new TextDecoder('utf-8', { fatal: true })
 const encoder = new TextEncoder()
 const bytesOf = (text: string): Bytes => encoder.encode(text)
 
 export function makeSign(salt: string, timestamp: string | number, token: string): string {
-  return bytesToHex(md5(bytesOf(`${salt}${timestamp}${token}`)))
+  return md5Hex(bytesOf(`${salt}${timestamp}${token}`))
 }
 
 /** the text whose encryption is the onlyKey of a direct call */
