@@ -1,12 +1,13 @@
-// The API catalogue: every server operation by name, built from one table of paths and forms.
+// The API catalogue: every server operation by name, built from one table of paths and forms. It is fetched with
+// the first call other than the launch's version check (api/index.ts), so it is not on the line before the log-in
+// page answers.
 import { settings } from '@/config'
-import { request, type HttpResponse } from '@/platform/http'
+import { request } from '@/platform/http'
 import type { Store } from '@/store'
+import { answerOf, direct, GET_PACKAGE } from './direct'
 import type { Envelope } from './envelope'
 import { loadEnvelope } from './envelope-loader'
 import { CallFailure, type Answer, type Operation } from './types'
-
-export * from './types'
 
 /** get/post: enveloped to the relay; directGet/directPost: the operation's own path, no envelope */
 export type Form = 'get' | 'post' | 'directGet' | 'directPost'
@@ -99,7 +100,7 @@ const mainGroup = {
 
 const commonGroup = {
   verify: directPost('/auth/verify'),
-  getPackage: directGet('/config/getPackage'),
+  getPackage: directGet(GET_PACKAGE),
 } as const
 
 /** every operation with a path, in the catalogue's merge order: a later group wins a shared name */
@@ -124,24 +125,15 @@ export interface RelayArgs {
   params?: unknown
 }
 
-export type Api = Record<TableOperation, Operation> & {
+/** every call of the catalogue: each answers with a promise, so the catalogue can arrive with the first one */
+export type Catalogue = Record<TableOperation, Operation> & {
   encryption(args: EncryptionArgs): Promise<Envelope>
   vrloGet(args: RelayArgs): Promise<Answer>
   vrloPost(args: RelayArgs): Promise<Answer>
-  /** forgets the log-in on this device; sends nothing */
-  fedLogOut(): void
   getWxJsTicket(value?: unknown): Promise<Answer>
 }
 
-const answerOf = (res: HttpResponse): Answer => res.data as Answer
-
-/** the members of a direct GET's value as query parameters */
-const queryOf = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
-
-export function createApi(store: Store): Api {
+export function createCatalogue(store: Store): Catalogue {
   const tokenHeader = (token: string) => ({ [settings.tokenHeadName]: token })
 
   async function seal(url: string, value: unknown, form: 'GET' | 'POST', token: string): Promise<Envelope> {
@@ -157,14 +149,6 @@ export function createApi(store: Store): Api {
       form === 'GET'
         ? await request({ method: 'GET', url: RELAY, params: { params: keys }, headers })
         : await request({ method: 'POST', url: RELAY, body: keys, headers })
-    return answerOf(res)
-  }
-
-  async function direct(path: string, value: unknown, method: 'GET' | 'POST'): Promise<Answer> {
-    const res =
-      method === 'GET'
-        ? await request({ method, url: path, params: queryOf(value) })
-        : await request({ method, url: path, body: value === undefined ? {} : value })
     return answerOf(res)
   }
 
@@ -196,11 +180,6 @@ export function createApi(store: Store): Api {
       return direct(mainGroup.wechat[0], value, 'GET')
     },
     getWxJsTicket: () => Promise.reject(new CallFailure('local')),
-    fedLogOut() {
-      store.vuex('loginStatus', false)
-      store.vuex('vuex_token', '')
-      store.vuex('vuex_user', {})
-    },
     encryption: ({ url, params, type }) =>
       seal(url, params, type === 1 ? 'GET' : 'POST', store.state.vuex_token || ''),
     vrloGet: ({ url, params }) => relay(url, params, 'GET'),

@@ -1,27 +1,9 @@
 // Toasts, modal dialogs and the loading indicator with the app's defaults, on Vant.
 import type { ToastType } from 'vant'
+import { fetchedOnce } from './fetched-once'
 
 type Kit = typeof import('./ui-kit')
 type Dialogs = typeof import('./ui-dialog')
-
-/** a module fetched once, on the first call that needs it; a failed fetch is tried again by the next call */
-function fetchedOnce<T>(load: () => Promise<T>) {
-  let loaded: T | null = null
-  let loading: Promise<T> | null = null
-  return {
-    get: () => loaded,
-    load(): Promise<T> {
-      loading ??= load().then(
-        (module) => (loaded = module),
-        (e: unknown) => {
-          loading = null
-          throw e
-        },
-      )
-      return loading
-    },
-  }
-}
 
 const toasts = fetchedOnce(() => import('./ui-kit'))
 // the dialog's file imports the kit's (its popup and overlay): waiting for both keeps a dialog behind the toasts

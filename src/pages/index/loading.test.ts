@@ -12,11 +12,13 @@ const preload = vi.hoisted(() => ({
   route: vi.fn(),
   pictures: vi.fn(),
   envelope: vi.fn(async () => ({})),
+  catalogue: vi.fn(async () => ({})),
   uiKit: vi.fn(async () => ({})),
 }))
 vi.mock('@/router', () => ({ preloadRoute: preload.route }))
 vi.mock('@/platform/images', () => ({ preloadPictures: preload.pictures }))
 vi.mock('@/api/envelope-loader', () => ({ loadEnvelope: preload.envelope }))
+vi.mock('@/api/catalogue-loader', () => ({ loadCatalogue: preload.catalogue }))
 vi.mock('@/utils/ui', () => ({ loadUiKit: preload.uiKit }))
 const popup = vi.hoisted(() => ({ component: null as unknown, offline: false }))
 vi.mock('@/components/tarvo-upgrade/popup', () => ({
@@ -72,19 +74,24 @@ describe('launch screen', () => {
   })
 
   it.each([
-    ['a new member', '', 'login', '/static/logo-text.webp'],
-    ['a member', 't', 'home', '/static/tabbar/tabbar-bj.webp'],
-  ])('fetches what follows for %s once the launch picture is up', async (_who, token, next, picture) => {
-    const { w } = launch(new Promise(() => {}), { token })
-    expect(preload.route).not.toHaveBeenCalled()
-    expect(preload.envelope).not.toHaveBeenCalled()
-    await w.find('.loading__picture').trigger('load')
-    expect(preload.route.mock.calls).toEqual([[next]])
-    expect(preload.pictures.mock.calls[0][0]).toContain(picture)
-    // the version check's envelope and the toasts' code are there before the wait ends
-    expect(preload.envelope).toHaveBeenCalledTimes(1)
-    expect(preload.uiKit).toHaveBeenCalledTimes(1)
-  })
+    ['a new member', '', 'login', '/static/logo-text.webp', 0],
+    ['a member', 't', 'home', '/static/tabbar/tabbar-bj.webp', 1],
+  ])(
+    'fetches what follows for %s once the launch picture is up',
+    async (_who, token, next, picture, catalogue) => {
+      const { w } = launch(new Promise(() => {}), { token })
+      expect(preload.route).not.toHaveBeenCalled()
+      expect(preload.envelope).not.toHaveBeenCalled()
+      await w.find('.loading__picture').trigger('load')
+      expect(preload.route.mock.calls).toEqual([[next]])
+      expect(preload.pictures.mock.calls[0][0]).toContain(picture)
+      // the version check's envelope and the toasts' code are there before the wait ends
+      expect(preload.envelope).toHaveBeenCalledTimes(1)
+      expect(preload.uiKit).toHaveBeenCalledTimes(1)
+      // a member's first screen calls at once; a new member's log-in page calls nothing before a tap
+      expect(preload.catalogue).toHaveBeenCalledTimes(catalogue)
+    },
+  )
 
   it('a launch picture that failed to load does not hold the next screen back, and it is fetched once', async () => {
     const { w } = launch(new Promise(() => {}), { token: 't' })
