@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installPictureFallback, pictureFileName, PICTURE_FALLBACK } from './images'
-
-describe('pictureFileName', () => {
-  it.each([
-    ['/static/share_1.jpg', 'share_1.jpg'],
-    ['https://cdn.example.com/p/%E6%B5%B7%E6%8A%A5.png?x=1', '海报.png'],
-    ['/files/..%2F..%2Fetc%2Fpasswd', 'etcpasswd'],
-    ['/posters/', 'picture.png'],
-  ])('%s is saved as %s', (url, name) => {
-    expect(pictureFileName(url)).toBe(name)
-  })
-})
+import { installPictureFallback, PICTURE_FALLBACK } from './images'
 
 describe('picture fallback', () => {
   it('a picture that fails shows the neutral tile once; other elements are left alone', () => {

@@ -10,7 +10,7 @@ const device = vi.hoisted(() => ({
   shareImage: vi.fn(() => Promise.resolve()),
   setClipboardData: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/platform/images', () => ({ saveImageToPhotosAlbum: device.saveImageToPhotosAlbum }))
+vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: device.saveImageToPhotosAlbum }))
 vi.mock('@/platform/share', () => ({ shareImage: device.shareImage }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: device.setClipboardData }))
 vi.mock('@/config', () => ({ settings: { webHost: 'https://join.example/' } }))

@@ -20,7 +20,7 @@ const fakes = vi.hoisted(() => {
 vi.mock('@/platform/cropper', () => ({
   createImageCropper: (_img: unknown, settings: unknown) => (fakes.settings.push(settings), fakes.cropper),
 }))
-vi.mock('@/platform/images', () => ({ chooseImage: fakes.chooseImage }))
+vi.mock('@/platform/album', () => ({ chooseImage: fakes.chooseImage }))
 
 const PATH = 'pages/personal/avatar_cropprt'
 const picked = () => Promise.resolve({ tempFilePaths: ['blob:picked-1'] })

@@ -6,7 +6,7 @@ import ShoppingMall from './shopping_mall.vue'
 const base = vi.hoisted(() => ({ copy: vi.fn() }))
 vi.mock('@/mixins/BaseMixin', () => ({ default: { methods: base } }))
 const images = vi.hoisted(() => ({ saveImageToPhotosAlbum: vi.fn() }))
-vi.mock('@/platform/images', () => images)
+vi.mock('@/platform/album', () => images)
 
 const FeedAd = defineComponent({
   name: 'FeedAd',
