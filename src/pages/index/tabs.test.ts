@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PLAY_TAB, TAB_SPRITE_CELLS, tabIconCell, tabNavList } from './tabs'
+import { PLAY_TAB, TAB_SPRITE_CELLS, tabIconCell } from './tab-pictures'
+import { tabNavList } from './tabs'
 
 describe('tabIconCell', () => {
   it('gives each picture of the bar but the raised button its own cell, in the order the shared file holds them', () => {

@@ -1,4 +1,5 @@
-// The home shell's tab bar, and what the shell uses of the tab components it hosts.
+// The home shell's tab bar, and what the shell uses of the tab components it hosts. The bar's pictures are in
+// tab-pictures.ts, which the launch screen fetches ahead.
 import type { LazyTab } from './tab-loaders'
 
 export interface TabItem {
@@ -8,9 +9,6 @@ export interface TabItem {
 
 /** the tab that opens the notice popup instead of being selected */
 export const NOTICE_TAB = 1
-/** the cow screen, the raised middle button */
-export const PLAY_TAB = 2
-
 export function tabNavList(): TabItem[] {
   return [
     { id: 0, name: '红包群' },
@@ -23,35 +21,6 @@ export function tabNavList(): TabItem[] {
 
 /** the panel of each tab the shell loads when first needed: the tab's `id` in the bar */
 export const lazyTabIds: Record<LazyTab, number> = { task: 1, play: 2, shoppingMall: 3, personal: 4 }
-
-/** the raised middle button's pictures, the only ones large enough to have files of their own (and a WebP copy) */
-export function raisedIcon(selected: boolean): { png: string; webp: string } {
-  const base = `/static/tabbar/tab-${PLAY_TAB + 1}${selected ? '-s' : ''}`
-  return { png: `${base}.png`, webp: `${base}.webp` }
-}
-
-/** the other tabs' pictures share one file, a row of cells: each tab's own, then its selected one */
-export const TAB_SPRITE = '/static/tabbar/tabs.png'
-export const TAB_SPRITE_CELLS = 8
-
-/** the cell of `TAB_SPRITE` that holds a tab's picture */
-export function tabIconCell(id: number, selected: boolean): number {
-  const slot = id > PLAY_TAB ? id - 1 : id
-  return slot * 2 + (selected ? 1 : 0)
-}
-
-/** what the shell and its first tab, the hall, show as they open */
-export function firstPictures(): string[] {
-  return [
-    '/static/tabbar/tabbar-bj.webp',
-    TAB_SPRITE,
-    raisedIcon(false).webp,
-    raisedIcon(true).webp,
-    '/static/redpacket/icon.svg',
-    '/static/redpacket/avatar.svg',
-    '/static/redpacket/bubble-left.svg',
-  ]
-}
 
 export interface StartedTab {
   ontrueGetList(): void
