@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pages } from './pages'
+import { pages, routes } from './pages'
 import { memberPages } from './pages-member'
-import { routes } from './router/routes'
 
 describe('page registry', () => {
   it("holds in the member pages' file the code of exactly the pages behind the log-in, the home shell and its hall aside", () => {

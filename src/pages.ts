@@ -1,10 +1,15 @@
-// The page registry: every page in order, the first is the entry page.
+// The page registry: every page in order, the first is the entry page, and the route table made from it.
 import type { PageEntry } from '@/platform/runtime'
+import type { RouteEntry } from '@/router'
 // the entry page comes with the app's own code: one round trip less before the launch wait starts
 import Loading from '@/pages/index/loading.vue'
 
 /** a page listed without its code's loader is behind the log-in: its loader is in the member pages' file */
-type Listed = Omit<PageEntry, 'load'> & Partial<Pick<PageEntry, 'load'>>
+type Listed = Omit<PageEntry, 'load'> &
+  Partial<Pick<PageEntry, 'load'>> & {
+    /** the page opens without a log-in */
+    visitor?: true
+  }
 
 const memberPage = (path: string) => () =>
   import('./pages-member').then(({ memberPages }) => {
@@ -16,6 +21,7 @@ const memberPage = (path: string) => () =>
 const listed: Listed[] = [
   {
     path: 'pages/index/loading',
+    visitor: true,
     title: '',
     custom: true,
     isQuit: true,
@@ -100,9 +106,16 @@ const listed: Listed[] = [
     custom: true,
     floatingBack: true,
   },
-  { path: 'pages/login/login', title: '登录', custom: true, load: () => import('@/pages/login/login.vue') },
+  {
+    path: 'pages/login/login',
+    visitor: true,
+    title: '登录',
+    custom: true,
+    load: () => import('@/pages/login/login.vue'),
+  },
   {
     path: 'pages/login/phone_login',
+    visitor: true,
     title: '手机号登录',
     load: () => import('@/pages/login/phone_login.vue'),
   },
@@ -159,7 +172,12 @@ const listed: Listed[] = [
     path: 'pages/personal/about_us',
     title: '关于Vartelo',
   },
-  { path: 'pages/personal/agreement', title: '', load: () => import('@/pages/personal/agreement.vue') },
+  {
+    path: 'pages/personal/agreement',
+    visitor: true,
+    title: '',
+    load: () => import('@/pages/personal/agreement.vue'),
+  },
   {
     path: 'pages/personal/authentication',
     title: '实名认证',
@@ -197,4 +215,11 @@ const listed: Listed[] = [
 export const pages: PageEntry[] = listed.map((page) => ({
   ...page,
   load: page.load ?? memberPage(page.path),
+}))
+
+/** every page by route name, the last part of its path */
+export const routes: readonly RouteEntry[] = listed.map(({ path, visitor }) => ({
+  name: path.slice(path.lastIndexOf('/') + 1),
+  path: `/${path}`,
+  isLogin: !visitor,
 }))

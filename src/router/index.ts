@@ -10,9 +10,16 @@ import {
 } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { settleReLogin } from '@/utils/request.config'
-import { routes } from './routes'
+import { routes } from '@/pages'
 
-export { routes, type RouteEntry } from './routes'
+export { routes } from '@/pages'
+
+/** a page by its route name, and whether it needs a log-in */
+export interface RouteEntry {
+  name: string
+  path: string
+  isLogin: boolean
+}
 
 export type OpenType = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
 export type ShortOpenType = 'to' | 'redirect' | 'tab' | 'launch' | 'back'
