@@ -1,3 +1,3 @@
-// The catalogue's code, fetched with the first call that needs it; a member's start asks for it during the launch
+// The catalogue's table, fetched with the first call that needs it; a member's start asks for it during the launch
 // wait, since the member's first screen calls at once.
 export const loadCatalogue = (): Promise<typeof import('./catalogue')> => import('./catalogue')
