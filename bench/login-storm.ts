@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { buildServer } from '../server/src/app'
-import { DEMO_PHONE } from '../server/src/store/migrations/002-seed'
 import { envelopeRequest, type RelayRequest } from '../server/src/testing'
+import { passwordMember } from './lib/passwordMember'
 
 const STORM = 200
 const OTHER_CALLS = 600
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   // one phone logs in 200 times here: the storm stands for many members, so no abuse limit is counted
   const app = await buildServer({ dataDir, dev: false, distDir: join(dataDir, 'none'), limits: {} })
   try {
+    const member = await passwordMember(app)
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
     const send = async (r: RelayRequest) => {
       const res = await fetch(base + r.url, { method: r.method, headers: r.headers, body: r.payload })
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
       envelopeRequest(app, {
         method: 'POST',
         url: '/auth/phoneLogin',
-        value: { password: app.vartelo.deployment.demoPassword, phone: DEMO_PHONE },
+        value: member,
       })
     const { token } = (await send(await login())).data as { token: string }
 

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { buildServer } from '../server/src/app'
 import { recentEvents } from '../server/src/store/cowEvents'
-import { envelopeRequest, logIn } from '../server/src/testing'
+import { call, envelopeRequest } from '../server/src/testing'
+import { passwordMember } from './lib/passwordMember'
 
 const SIZES = [0, 100_000, 1_000_000]
 const CALLS = 300
@@ -32,7 +33,12 @@ async function measure(events: number): Promise<Figures> {
       await sql`INSERT INTO cow_events (member_id, title, created_at)
         WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${events})
         SELECT 2, 'event ' || i, ${Date.now() - events} + i FROM n`.execute(db)
-    const token = await logIn(app)
+    const login = await call(app, {
+      method: 'POST',
+      url: '/auth/phoneLogin',
+      value: await passwordMember(app),
+    })
+    const { token } = login.data as { token: string }
     // the screen asks for page 0, size 3 every 5 s
     const ask = () =>
       envelopeRequest(app, { method: 'GET', url: '/notice/newNotice', value: { page: 0, size: 3 }, token })
